@@ -1,0 +1,158 @@
+import { test, expect, toast, topScreen, loginAsUser, DEMO_PASSWORD } from './fixtures.ts'
+
+const session = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('qinglong:session') || '{}'))
+
+test.describe('login', () => {
+  test('a user logs in, lands on the home tab and is still logged in after a reload', async ({ app, service }) => {
+    await loginAsUser(app, service)
+    await expect(app).toHaveURL(/#\/pages\/index\/index$/)
+    expect(await session(app)).toMatchObject({ user: { isLogin: true, userInfo: { userName: 'demo' } } })
+    const token = await app.evaluate(() => localStorage.getItem('ssid'))
+    expect(token).toBeTruthy()
+    await app.reload()
+    await expect(app.locator('.tab-bar')).toBeVisible()
+    expect(await session(app)).toMatchObject({ user: { isLogin: true } })
+    // With a stored token the login screen sends the person straight home.
+    await app.goto(`${service.url}/#/pages/login/login`)
+    await expect(app).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('a guest logs in and stays in the guest view', async ({ app }) => {
+    await app.goto(app.url().replace(/#.*$/, '') + '#/pages/login/login')
+    const s = topScreen(app)
+    await s.getByRole('tab', { name: '游客登录' }).click()
+    await s.getByPlaceholder('请输入账号').fill('13800138000')
+    await s.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await s.locator('.van-checkbox').click()
+    await s.getByRole('button', { name: '登录' }).click()
+    await expect(app.locator('.tab-bar')).toBeVisible()
+    expect(await session(app)).toMatchObject({ user: { isLogin: false, userInfo: { isYk: true, phonenumber: '13800138000' } } })
+    expect(await app.evaluate(() => localStorage.getItem('ssid'))).toBeNull()
+  })
+
+  test('the checks toast in order and a wrong password shows the service message', async ({ app, service }) => {
+    await app.goto(`${service.url}/#/pages/login/login`)
+    const s = topScreen(app)
+    const login = s.getByRole('button', { name: '登录' })
+    await login.click()
+    await expect(toast(app)).toHaveText('请输入账号~')
+    await s.getByPlaceholder('请输入账号').fill('demo')
+    await login.click()
+    await expect(toast(app)).toHaveText('请输入密码~')
+    await s.getByPlaceholder('请输入密码').fill('wrong-pass')
+    await login.click()
+    await expect(toast(app)).toHaveText('请认真阅读隐私政策后勾选!')
+    await s.locator('.van-checkbox').click()
+    await login.click()
+    await expect(toast(app)).toHaveText('用户名或密码错误')
+    await expect(s.getByPlaceholder('请输入账号')).toHaveValue('demo')
+  })
+
+  test('the agreement links open their pages without ticking the box', async ({ app, service }) => {
+    await app.goto(`${service.url}/#/pages/login/login`)
+    await topScreen(app).getByText('《隐私政策》').click()
+    await expect(topScreen(app).locator('.sys-titlebar__title')).toHaveText('青垄隐私政策')
+    await expect(app.frameLocator('.screen:not(.screen--hidden) iframe').locator('h1')).toContainText('隐私政策')
+    await app.goBack()
+    await topScreen(app).getByText('《用户协议》').click()
+    await expect(topScreen(app).locator('.sys-titlebar__title')).toHaveText('青垄用户服务协议')
+    await expect(app.frameLocator('.screen:not(.screen--hidden) iframe').locator('h1')).toContainText('服务协议')
+    await topScreen(app).getByLabel('返回').click()
+    await expect(topScreen(app).locator('.van-checkbox')).not.toHaveClass(/van-checkbox--checked|is-checked/)
+    await expect(topScreen(app).locator('.van-checkbox__icon--checked')).toHaveCount(0)
+  })
+})
+
+test.describe('registration', () => {
+  test('a new guest registers and returns to a pre-filled login on the guest tab', async ({ app, service }) => {
+    const phone = `139${String(Date.now()).slice(-8)}`
+    await app.goto(`${service.url}/#/pages/login/login`)
+    await topScreen(app).getByText('注册账户').click()
+    const s = topScreen(app)
+    await expect(s.locator('.headertop__title')).toHaveText('注册账户')
+    await s.getByPlaceholder('请输入手机号').fill(phone.slice(0, 10))
+    await s.getByRole('button', { name: '提交' }).click()
+    await expect(toast(app)).toHaveText('手机号格式不正确')
+    await s.getByPlaceholder('请输入手机号').fill(phone)
+    await s.getByPlaceholder('请输入密码', { exact: true }).fill('secret12')
+    await s.getByPlaceholder('请再次输入密码').fill('secret13')
+    await s.getByRole('button', { name: '提交' }).click()
+    await expect(toast(app)).toHaveText('两次输入的密码不一致')
+    await s.getByPlaceholder('请再次输入密码').fill('secret12')
+    await s.getByRole('button', { name: '提交' }).click()
+    await expect(toast(app)).toHaveText('注册成功')
+    const login = topScreen(app)
+    await expect(login.getByPlaceholder('请输入账号')).toHaveValue(phone)
+    await expect(login.getByRole('tab', { name: '游客登录' })).toHaveAttribute('aria-selected', 'true')
+    expect(await app.evaluate(() => localStorage.getItem('isBack'))).toBe('')
+    // The same number cannot be taken twice.
+    await login.getByText('注册账户').click()
+    const again = topScreen(app)
+    await again.getByPlaceholder('请输入手机号').fill(phone)
+    await again.getByPlaceholder('请输入密码', { exact: true }).fill('secret12')
+    await again.getByPlaceholder('请再次输入密码').fill('secret12')
+    await again.getByRole('button', { name: '提交' }).click()
+    await expect(toast(app)).toHaveText('该手机号已注册')
+  })
+})
+
+test.describe('session end and launch', () => {
+  test('a code 401 reply clears storage and leaves the login screen as the only screen', async ({ app, service }) => {
+    await loginAsUser(app, service)
+    await app.route('**/kpApp/appVersion**', (r) => r.fulfill({ contentType: 'application/json', body: '{"code":401,"msg":"登录状态已过期"}' }))
+    await app.reload()
+    await expect(app).toHaveURL(/#\/pages\/login\/login\?isBack=1$/)
+    await expect(app.locator('.screen')).toHaveCount(1)
+    expect(await app.evaluate(() => localStorage.getItem('ssid'))).toBeNull()
+    expect(await session(app)).toMatchObject({ user: { isLogin: false, userInfo: {} } })
+    // Its back control switches to the home tab.
+    await topScreen(app).getByLabel('返回首页').click()
+    await expect(app).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('a newer version on the service opens the update overlay above the home tab', async ({ page, service }) => {
+    await page.route('**/kpApp/appVersion**', (r) => r.fulfill({ contentType: 'application/json', body: '{"code":200,"msg":"1"}' }))
+    await page.goto(`${service.url}/`)
+    await expect(page.getByRole('dialog', { name: '发现新版本' })).toBeVisible()
+    await expect(page.locator('.screen[data-route="/pages/index/index"]')).toBeVisible()
+    await page.getByLabel('关闭').click()
+    await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0)
+  })
+
+  test('the current version opens nothing and a broken network stays silent', async ({ page, service }) => {
+    await page.route('**/kpApp/appVersion**', (r) => r.abort())
+    await page.goto(`${service.url}/`)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await expect(toast(page)).toHaveCount(0)
+  })
+
+  test('a deep link opens its screen above the home tab; browser back returns home', async ({ page, service }) => {
+    await page.goto(`${service.url}/#/pages/mineChildren/aboutUs/aboutUs`)
+    await expect(topScreen(page).locator('.headertop__title')).toHaveText('关于我们')
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+  })
+})
+
+test.describe('first start on Android', () => {
+  test.use({ privacyAgreed: false })
+  test('the privacy prompt stands until agreed, and not again after', async ({ page, service }) => {
+    await page.goto(`${service.url}/`)
+    const prompt = page.getByRole('dialog', { name: '用户协议和隐私政策' })
+    await expect(prompt).toBeVisible()
+    await prompt.getByRole('button', { name: '不同意' }).click()
+    await expect(prompt).toContainText('需要你同意')
+    await prompt.getByText('隐私政策', { exact: true }).click()
+    await expect(topScreen(page).locator('.sys-titlebar__title')).toHaveText('青垄隐私政策')
+    await topScreen(page).getByLabel('返回').click()
+    await expect(prompt).toBeVisible()
+    await prompt.getByRole('button', { name: '同意', exact: true }).click()
+    await expect(prompt).toHaveCount(0)
+    await page.reload()
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(prompt).toHaveCount(0)
+  })
+})

@@ -1,0 +1,113 @@
+// Each worker starts its own demo service on free ports with a temporary data folder.
+import { test as base, expect, type Page } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServer } from 'node:net'
+
+export const DEMO_PASSWORD = 'demo1234'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+    s.on('error', reject)
+  })
+}
+
+async function freePair(): Promise<number> {
+  // The client finds the upload service on the port after the main one.
+  for (;;) {
+    const p = await freePort()
+    const probe = createServer()
+    const ok = await new Promise<boolean>((r) => {
+      probe.once('error', () => r(false))
+      probe.listen(p + 1, '127.0.0.1', () => probe.close(() => r(true)))
+    })
+    if (ok) return p
+  }
+}
+
+async function waitUp(url: string, proc: ChildProcess): Promise<void> {
+  const until = Date.now() + 30000
+  while (Date.now() < until) {
+    if (proc.exitCode !== null) throw new Error(`demo service exited with ${proc.exitCode}`)
+    try {
+      const r = await fetch(url)
+      if (r.ok) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  throw new Error('demo service did not start')
+}
+
+export interface Service {
+  url: string
+  port: number
+}
+
+export const test = base.extend<{ app: Page; privacyAgreed: boolean }, { service: Service }>({
+  // The test phone is an Android one: most tests start past the first-start privacy prompt.
+  privacyAgreed: [true, { option: true }],
+  page: async ({ page, privacyAgreed }, use) => {
+    if (privacyAgreed) await page.addInitScript(() => {
+        try {
+          localStorage.setItem('platform:privacyAgreed', '1')
+        } catch {
+          /* about:blank has no storage */
+        }
+      })
+    await use(page)
+  },
+  service: [
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'ql-e2e-'))
+      const port = await freePair()
+      const proc = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+        env: { ...process.env, PORT: String(port), UPLOAD_PORT: String(port + 1), DATA_DIR: dir, HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      })
+      try {
+        await waitUp(`http://127.0.0.1:${port}/kpApp/appVersion?version=1.0.6`, proc)
+        await use({ url: `http://127.0.0.1:${port}`, port })
+      } finally {
+        proc.kill('SIGTERM')
+        await new Promise((r) => (proc.exitCode !== null ? r(null) : proc.once('exit', r)))
+        rmSync(dir, { recursive: true, force: true })
+      }
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, service }, use) => {
+    await page.goto(`${service.url}/`)
+    await use(page)
+  },
+})
+
+export { expect }
+
+/** Text of the toast on screen. */
+export function toast(page: Page) {
+  return page.locator('.van-toast').filter({ visible: true })
+}
+
+/** The screen on top of the navigation stack. */
+export function topScreen(page: Page) {
+  return page.locator('.screen:not(.screen--hidden)').last()
+}
+
+export async function loginAsUser(page: Page, service: Service, user = 'demo', password = DEMO_PASSWORD): Promise<void> {
+  await page.goto(`${service.url}/#/pages/login/login`)
+  const s = topScreen(page)
+  await s.getByPlaceholder('请输入账号').fill(user)
+  await s.getByPlaceholder('请输入密码').fill(password)
+  await s.locator('.van-checkbox').click()
+  await s.getByRole('button', { name: '登录' }).click()
+  await expect(page.locator('.tab-bar')).toBeVisible()
+}

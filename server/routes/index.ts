@@ -1,0 +1,24 @@
+// The service's route families, one plugin each; a new family appends one line.
+import type { FastifyInstance } from 'fastify'
+import account from './account.ts'
+import client from './client.ts'
+import pictures from './pictures.ts'
+import system from './system.ts'
+import dashboard from './dashboard.ts'
+import content from './content.ts'
+import present from './present.ts'
+import parks from './parks.ts'
+import messages from './messages.ts'
+
+export const routes: Array<(app: FastifyInstance) => Promise<void>> = [
+  account,
+  system,
+  pictures,
+  dashboard,
+  content,
+  present,
+  parks,
+  messages,
+  // Last: it serves every path the families above leave.
+  client,
+]

@@ -1,0 +1,101 @@
+// Runtime settings of the demo service, read once from the environment.
+import path from 'node:path'
+import { APP_VERSION_NAME } from '../src/contract/index.ts'
+import { parseVersion } from './lib/version.ts'
+
+export interface Settings {
+  host: string
+  port: number
+  uploadPort: number
+  dataDir: string
+  clientDir: string
+  /** Newest client version the version check reports. */
+  latestVersion: string
+  /** Password of the seeded demo accounts. */
+  demoPassword: string
+  tokenTtlHours: number
+  loginMaxAttempts: number
+  loginWindowMs: number
+  logLevel: string
+  /** Origins allowed to call the upload service from a browser. */
+  clientOrigins: string[]
+  /** Address of the upload service as the browser reaches it. */
+  uploadOrigin: string
+}
+
+type Env = Record<string, string | undefined>
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(value) || value < min || value > max) {
+    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+function origin(name: string, value: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`Setting ${name} must be an origin such as http://127.0.0.1:8080, got "${value}"`)
+  }
+  if (url.origin !== value.replace(/\/$/, '')) {
+    throw new Error(`Setting ${name} must be an origin with no path, got "${value}"`)
+  }
+  return url.origin
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const host = text(env, 'HOST', '127.0.0.1')
+  const port = integer(env, 'PORT', 8080, 0, 65535)
+  const uploadPort = integer(env, 'UPLOAD_PORT', port === 0 ? 0 : port + 1, 0, 65535)
+  if (port !== 0 && uploadPort === port) throw new Error('Settings PORT and UPLOAD_PORT must differ')
+
+  const latestVersion = text(env, 'LATEST_VERSION', APP_VERSION_NAME)
+  if (!parseVersion(latestVersion)) {
+    throw new Error(`Setting LATEST_VERSION must be a dotted version such as 1.0.6, got "${latestVersion}"`)
+  }
+
+  const demoPassword = text(env, 'DEMO_PASSWORD', 'demo1234')
+  if (demoPassword.length < 6 || demoPassword.length > 32) {
+    throw new Error('Setting DEMO_PASSWORD must have 6 to 32 characters')
+  }
+
+  const logLevel = text(env, 'LOG_LEVEL', 'info')
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new Error(`Setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
+  }
+
+  const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  const defaultOrigins = [`http://${browserHost}:${port}`]
+  if (browserHost === '127.0.0.1') defaultOrigins.push(`http://localhost:${port}`)
+  const clientOrigins = env.CLIENT_ORIGINS?.trim()
+    ? env.CLIENT_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin('CLIENT_ORIGINS', o))
+    : defaultOrigins
+
+  return {
+    host,
+    port,
+    uploadPort,
+    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    clientDir: path.resolve(text(env, 'CLIENT_DIR', './dist')),
+    latestVersion,
+    demoPassword,
+    tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 24 * 7, 1, 24 * 365),
+    loginMaxAttempts: integer(env, 'LOGIN_MAX_ATTEMPTS', 5, 1, 1000),
+    loginWindowMs: integer(env, 'LOGIN_WINDOW_MS', 10 * 60 * 1000, 1000, 24 * 60 * 60 * 1000),
+    logLevel,
+    clientOrigins,
+    uploadOrigin: origin('UPLOAD_ORIGIN', text(env, 'UPLOAD_ORIGIN', `http://${browserHost}:${uploadPort}`)),
+  }
+}

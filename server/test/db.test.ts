@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/open.ts'
+import { Random } from '../db/seed/random.ts'
+import { seeders } from '../db/seed/index.ts'
+import { hashPasswordSync } from '../lib/password.ts'
+
+describe('the database', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qinglong-db-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('is created, migrated and seeded once, and keeps its data across restarts', () => {
+    const first = openDatabase(dir, { demoPassword: 'demo1234' })
+    const migrations = readdirSync(path.join(import.meta.dirname, '../db/migrations')).filter((f) => f.endsWith('.sql')).sort()
+    expect(first.migrated).toEqual(migrations)
+    expect(first.seeded).toEqual(seeders.map((s) => s.name))
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1)
+    first.db.prepare('UPDATE users SET nick_name = ? WHERE user_id = 1').run('李四')
+    first.db.close()
+
+    const second = openDatabase(dir, { demoPassword: 'demo1234' })
+    try {
+      expect(second.migrated).toEqual([])
+      expect(second.seeded).toEqual([])
+      const users = second.db.prepare('SELECT user_name, nick_name FROM users ORDER BY user_id').all()
+      expect(users).toEqual([
+        { user_name: 'demo', nick_name: '李四' },
+        { user_name: '13800138000', nick_name: '' },
+      ])
+      const members = second.db.prepare('SELECT monitor_id FROM park_members WHERE user_id = 1 ORDER BY position').all()
+      expect(members).toEqual([{ monitor_id: 1 }, { monitor_id: 2 }])
+    } finally {
+      second.db.close()
+    }
+  })
+
+  it('refuses a membership of a park that does not exist', () => {
+    const { db } = openDatabase(dir, { demoPassword: 'demo1234' })
+    try {
+      expect(() => db.prepare('INSERT INTO park_members (user_id, monitor_id) VALUES (1, 99)').run()).toThrow(/FOREIGN KEY/)
+    } finally {
+      db.close()
+    }
+  })
+})
+
+describe('seed helpers', () => {
+  it('gives the same sequence for the same seed and another for another seed', () => {
+    const draw = (seed: string) => {
+      const r = new Random(seed)
+      return Array.from({ length: 50 }, () => r.int(1, 6))
+    }
+    expect(draw('parks')).toEqual(draw('parks'))
+    expect(draw('parks')).not.toEqual(draw('devices'))
+    expect(new Set(draw('parks'))).toEqual(new Set([1, 2, 3, 4, 5, 6]))
+  })
+
+  it('salts each password hash', () => {
+    expect(hashPasswordSync('demo1234').hash).not.toBe(hashPasswordSync('demo1234').hash)
+  })
+})

@@ -1,0 +1,84 @@
+// A fresh service on a temporary DATA_DIR for each test file, driven through app.inject.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { Envelope } from '../../src/contract/index.ts'
+import { buildApp, buildUploadApp, type BuildOptions } from '../app.ts'
+import { openDatabase, type Db } from '../db/open.ts'
+import { loadSettings, type Settings } from '../settings.ts'
+
+export const DEMO_PASSWORD = 'demo1234'
+/** The tests' "now": 2025-06-01 10:00 China time. */
+export const T0 = Date.UTC(2025, 5, 1, 2, 0, 0)
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  dir: string
+  clock: { now: number }
+  close(): Promise<void>
+}
+
+export interface StartOptions {
+  env?: Record<string, string>
+  upload?: boolean
+  logger?: BuildOptions['logger']
+}
+
+export async function startServer(options: StartOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qinglong-server-'))
+  const settings = loadSettings({ DATA_DIR: dir, CLIENT_DIR: path.join(dir, 'dist'), ...options.env })
+  const clock = { now: T0 }
+  const { db } = openDatabase(settings.dataDir, { demoPassword: settings.demoPassword, now: T0 })
+  const build = options.upload ? buildUploadApp : buildApp
+  const app = await build({ settings, db, clock: () => clock.now, logger: options.logger })
+  return {
+    app,
+    db,
+    settings,
+    dir,
+    clock,
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface CallOptions {
+  body?: unknown
+  query?: Record<string, string>
+  token?: string
+  remoteAddress?: string
+  headers?: Record<string, string>
+}
+
+/** Sends one request and returns the HTTP status and the parsed envelope. */
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  options: CallOptions = {},
+): Promise<{ status: number; body: Envelope }> {
+  const headers: Record<string, string> = { ...options.headers }
+  if (options.token !== undefined) headers.authorization = options.token
+  const request: InjectOptions = { method, url, headers, query: options.query }
+  if (options.remoteAddress) request.remoteAddress = options.remoteAddress
+  if (options.body !== undefined) {
+    headers['content-type'] = 'application/json;charset=UTF-8'
+    request.payload = typeof options.body === 'string' ? options.body : JSON.stringify(options.body)
+  }
+  const res = await app.inject(request)
+  return { status: res.statusCode, body: res.json() as Envelope }
+}
+
+export async function loginDemo(app: FastifyInstance): Promise<string> {
+  const { body } = await call(app, 'POST', '/expert/app/login', {
+    body: { userName: 'demo', password: DEMO_PASSWORD },
+  })
+  if (body.code !== 200 || typeof body.token !== 'string') throw new Error(`demo login failed: ${body.msg}`)
+  return body.token
+}

@@ -1,0 +1,35 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from '../settings.ts'
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    expect(loadSettings({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      uploadPort: 8081,
+      latestVersion: '1.0.6',
+      demoPassword: 'demo1234',
+      tokenTtlHours: 168,
+      loginMaxAttempts: 5,
+      loginWindowMs: 600_000,
+      clientOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
+      uploadOrigin: 'http://127.0.0.1:8081',
+    })
+    expect(loadSettings({ PORT: '9000' }).uploadPort).toBe(9001)
+  })
+
+  it.each([
+    [{ PORT: 'abc' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORT: '8080', UPLOAD_PORT: '8080' }, /differ/],
+    [{ TOKEN_TTL_HOURS: '1.5' }, /TOKEN_TTL_HOURS/],
+    [{ LOGIN_MAX_ATTEMPTS: '0' }, /LOGIN_MAX_ATTEMPTS/],
+    [{ LOGIN_WINDOW_MS: '-5' }, /LOGIN_WINDOW_MS/],
+    [{ LATEST_VERSION: 'v2' }, /LATEST_VERSION/],
+    [{ DEMO_PASSWORD: '123' }, /DEMO_PASSWORD/],
+    [{ CLIENT_ORIGINS: 'http://a.example/path' }, /CLIENT_ORIGINS/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message)
+  })
+})

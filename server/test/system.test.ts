@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { Writable } from 'node:stream'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loggerOptions } from '../logging.ts'
+import { call, DEMO_PASSWORD, loginDemo, startServer, type TestServer } from './helpers.ts'
+
+describe('version check', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startServer({ env: { LATEST_VERSION: '1.0.10' } })
+  })
+  afterAll(() => s.close())
+
+  it.each([
+    ['1.0.10', '0'],
+    ['1.1', '0'],
+    ['2.0.0', '0'],
+    ['1.0.9', '1'],
+    ['1.0', '1'],
+    ['0.9.99', '1'],
+    ['', '0'],
+    ['1.0.x', '0'],
+  ])('installed %j gets msg %j, without a token', async (version, msg) => {
+    const { body } = await call(s.app, 'GET', '/kpApp/appVersion', { query: { version } })
+    expect(body).toEqual({ code: 200, msg })
+  })
+
+  it('reports no update by default for this build', async () => {
+    const d = await startServer()
+    try {
+      const { body } = await call(d.app, 'GET', '/kpApp/appVersion', { query: { version: '1.0.6' } })
+      expect(body.msg).toBe('0')
+    } finally {
+      await d.close()
+    }
+  })
+})
+
+describe('replies and failures', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startServer()
+    s.app.get('/test/boom', async () => {
+      throw new Error('SQLITE_CORRUPT at /secret/path.ts:12')
+    })
+  })
+  afterAll(() => s.close())
+
+  it.each([
+    ['broken JSON', '{"userName":"demo"', '参数错误：请求体不是有效的JSON'],
+    ['a missing field', { userName: 'demo' }, '参数错误：缺少password'],
+    ['a field of the wrong type', { userName: { $gt: '' }, password: 'x' }, '参数错误：userName应为文本'],
+    ['an over-long field', { userName: 'demo', password: 'x'.repeat(129) }, '参数错误：password长度不能超过128'],
+    ['a body that is not an object', '[1,2]', '参数错误：请求体应为对象'],
+  ])('answers %s with a readable code-400 envelope', async (_case, body, msg) => {
+    const { status, body: reply } = await call(s.app, 'POST', '/expert/app/login', { body })
+    expect(status).toBe(200)
+    expect(reply).toEqual({ code: 400, msg })
+  })
+
+  it('hides the internals of a thrown error', async () => {
+    const { status, body } = await call(s.app, 'GET', '/test/boom')
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: 500, msg: '服务器内部错误' })
+  })
+
+  it('answers an unknown service path with an envelope and a missing file with HTTP 404', async () => {
+    expect((await call(s.app, 'POST', '/expert/app/nothing')).body).toEqual({ code: 404, msg: '接口不存在' })
+    const res = await s.app.inject({ method: 'GET', url: '/assets/missing-abc123.js' })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+  })
+
+  it('sends the security headers, allowing the upload service to be reached', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/kpApp/appVersion' })
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'SAMEORIGIN',
+    })
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain("connect-src 'self' http://127.0.0.1:8081")
+  })
+
+  it.each([
+    ['/html/xypage/privacy.html', '青垄隐私政策'],
+    ['/html/xypage/service.html', '青垄用户服务协议'],
+  ])('serves %s as a self-contained page', async (url, title) => {
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    const html = res.body
+    expect(html).toContain(`<title>${title}</title>`)
+    expect(html).toContain('<h1>' + title + '</h1>')
+    expect(html).toMatch(/<meta name="viewport" content="width=device-width/)
+    expect(html).not.toMatch(/<script|<link|<img|<iframe|@import|url\(|\son\w+=/i)
+    expect(html.length).toBeGreaterThan(3000)
+  })
+})
+
+describe('logging', () => {
+  it('never writes a password, a token or the Authorization header', async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString())
+        done()
+      },
+    })
+    const s = await startServer({ logger: loggerOptions('trace', stream) })
+    try {
+      const token = await loginDemo(s.app)
+      await s.app.inject({ method: 'GET', url: '/expert/app/getInfo', headers: { authorization: token } })
+      await s.app.inject({ method: 'GET', url: `/static/video/video.html?videoId=3&token=${token}` })
+      await call(s.app, 'POST', '/app/yk/appLoginYk', { body: { userName: '13800138000', password: 'wrong-pw-77' } })
+      const log = lines.join('')
+      expect(log).toContain('/expert/app/getInfo')
+      expect(log).toContain('videoId=3&token=***')
+      for (const secret of [token, DEMO_PASSWORD, 'wrong-pw-77']) expect(log).not.toContain(secret)
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+describe('upload service', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startServer({ upload: true })
+  })
+  afterAll(() => s.close())
+
+  it('answers its health check', async () => {
+    expect((await call(s.app, 'GET', '/health')).body).toMatchObject({ code: 200, data: { status: 'up' } })
+  })
+
+  it.each([
+    ['the client origin', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['another origin', 'http://evil.example', undefined],
+  ])('answers a preflight from %s', async (_case, origin, allowed) => {
+    const res = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/app/upload',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    })
+    expect(res.statusCode).toBe(204)
+    expect(res.headers['access-control-allow-origin']).toBe(allowed)
+    if (allowed) expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization/)
+  })
+})

@@ -1,0 +1,33 @@
+// The app's single navigation host and its four operations.
+import { NavHost } from './host.ts'
+
+function exitApp(): void {
+  // A web app cannot close itself: leave by stepping out of the app's history.
+  exiting = true
+  history.back()
+  setTimeout(() => (exiting = false), 800)
+}
+let exiting = false
+
+export const nav = new NavHost(typeof window !== 'undefined' ? window.history : null, exitApp)
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', (e) => {
+    if (exiting) {
+      history.back()
+      return
+    }
+    // A fragment typed or linked while the app runs arrives with no state of ours: follow it as a deep link.
+    if (e.state == null) void nav.follow(location.hash.slice(1)).catch((err) => console.error(err))
+    else nav.onPopState(e.state)
+  })
+  document.addEventListener('visibilitychange', () => nav.onVisibility(document.hidden))
+}
+
+export const openRoute = (url: string) => nav.open(url)
+export const goBack = (delta = 1) => nav.back(delta)
+export const switchTab = (url: string) => nav.switchTab(url)
+export const restartAt = (url: string) => nav.restart(url)
+
+export * from './hooks.ts'
+export type { ScreenEntry } from './host.ts'

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest'
+import { Paging, DEFAULT_PAGE_SIZE } from './paging.ts'
+
+// Steps: 'next' asks for more (the list scrolled to its end), ['page', n] answers the request in flight with
+// n rows, ['total', n, total] the same with a total, 'fail', 'retry', 'reload'.
+// Row names tell which page brought them ("2.1" = page 2, first row).
+type Step = 'next' | 'fail' | 'retry' | 'reload' | ['page', number] | ['total', number, unknown]
+
+interface Case {
+  name: string
+  pageSize?: number
+  steps: Step[]
+  asked: number[]
+  rows: string[]
+  status: Paging['status']
+}
+
+function rowsOf(page: number, n: number): string[] {
+  return Array.from({ length: n }, (_, i) => `${page}.${i + 1}`)
+}
+const range = (page: number, n: number) => rowsOf(page, n)
+
+function run(c: Case) {
+  const asked: number[] = []
+  const p = new Paging<string>((pageNum) => asked.push(pageNum), c.pageSize)
+  // The page a reply belongs to, from the screen's side: the last page it was asked for.
+  const last = () => asked[asked.length - 1] ?? 0
+  for (const s of c.steps) {
+    if (s === 'next') p.next()
+    else if (s === 'fail') p.fail()
+    else if (s === 'retry') p.retry()
+    else if (s === 'reload') p.reload()
+    else if (s[0] === 'page') p.complete(rowsOf(last(), s[1]))
+    else p.completeByTotal(rowsOf(last(), s[1]), s[2])
+  }
+  return { asked, rows: p.rows, status: p.status }
+}
+
+const cases: Case[] = [
+  {
+    name: 'full pages go on, a short page ends the list',
+    pageSize: 3,
+    steps: ['next', ['page', 3], 'next', ['page', 1], 'next'],
+    asked: [1, 2],
+    rows: [...range(1, 3), ...range(2, 1)],
+    status: 'finished',
+  },
+  { name: 'an empty first page ends an empty list', steps: ['next', ['page', 0], 'next'], asked: [1], rows: [], status: 'finished' },
+  {
+    name: 'total 12: the pages that bring 12 entries end it; a late page is not appended',
+    pageSize: 6,
+    steps: ['next', ['total', 6, 12], 'next', ['total', 6, 12], 'next', ['total', 6, 12]],
+    asked: [1, 2],
+    rows: [...range(1, 6), ...range(2, 6)],
+    status: 'finished',
+  },
+  {
+    name: 'total 12 in pages of 5: the third page brings 5 rows but only 2 are appended',
+    pageSize: 5,
+    steps: ['next', ['total', 5, 12], 'next', ['total', 5, 12], 'next', ['total', 5, 12], 'next'],
+    asked: [1, 2, 3],
+    rows: [...range(1, 5), ...range(2, 5), ...range(3, 2)],
+    status: 'finished',
+  },
+  {
+    name: 'total as text counts; a short page below total does not end the list',
+    pageSize: 5,
+    steps: ['next', ['total', 3, '12'], 'next', ['total', 0, '12']],
+    asked: [1, 2],
+    rows: range(1, 3),
+    status: 'finished',
+  },
+  {
+    name: 'a missing total falls back to the page-size rule',
+    pageSize: 4,
+    steps: ['next', ['total', 4, undefined], 'next', ['total', 2, null]],
+    asked: [1, 2],
+    rows: [...range(1, 4), ...range(2, 2)],
+    status: 'finished',
+  },
+  {
+    name: 'a failed page keeps the earlier rows and is asked again on retry',
+    pageSize: 2,
+    steps: ['next', ['page', 2], 'next', 'fail', 'next', 'retry', ['page', 2]],
+    asked: [1, 2, 2],
+    rows: [...range(1, 2), ...range(2, 2)],
+    status: 'idle',
+  },
+  {
+    name: 'reload starts at page 1 with an empty list',
+    pageSize: 2,
+    steps: ['next', ['page', 2], 'next', ['page', 1], 'reload'],
+    asked: [1, 2, 1],
+    rows: [],
+    status: 'loading',
+  },
+  {
+    name: 'reload after a failure starts over',
+    pageSize: 2,
+    steps: ['next', ['page', 2], 'next', 'fail', 'reload', ['page', 1]],
+    asked: [1, 2, 1],
+    rows: range(1, 1),
+    status: 'finished',
+  },
+  {
+    name: 'a reply that was in flight during a reload is dropped, then page 1 is asked',
+    pageSize: 2,
+    steps: ['next', ['page', 2], 'next', 'reload', ['page', 2], ['page', 2]],
+    asked: [1, 2, 1],
+    rows: range(1, 2),
+    status: 'idle',
+  },
+  {
+    name: 'one page at a time: asking again while a page is in flight asks nothing',
+    steps: ['next', 'next', 'next', ['page', DEFAULT_PAGE_SIZE], 'next'],
+    asked: [1, 2],
+    rows: range(1, DEFAULT_PAGE_SIZE),
+    status: 'loading',
+  },
+  {
+    name: 'an answer nobody asked for is ignored',
+    steps: [['page', 3], 'fail'],
+    asked: [],
+    rows: [],
+    status: 'idle',
+  },
+]
+
+describe('Paging', () => {
+  it.each(cases)('$name', (c) => {
+    expect(run(c)).toEqual({ asked: c.asked, rows: c.rows, status: c.status })
+  })
+
+  it('defaults to pages of 10 and hands the page size to the query', () => {
+    const calls: [number, number][] = []
+    const p = new Paging((n, size) => calls.push([n, size]))
+    p.next()
+    expect(calls).toEqual([[1, 10]])
+  })
+
+  it('a failure of an older request does not fail the page in flight', () => {
+    const p = new Paging<number>(() => {}, 1)
+    p.next()
+    const first = p.serial
+    p.complete([1])
+    p.next()
+    p.fail(first)
+    expect(p.status).toBe('loading')
+    p.fail(p.serial)
+    expect(p.status).toBe('error')
+    expect(p.rows).toEqual([1])
+  })
+})

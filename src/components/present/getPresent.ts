@@ -1,0 +1,31 @@
+// The fallback lookup of screens that have nothing live to show: the first presentation of a device kind,
+// with its pictures as full addresses, for the `Present` card.
+import { request } from '../../util/request.ts'
+import { useSessionStore } from '../../session/store.ts'
+import type { DevicePresent, PresentCardInfo } from '../../contract/present.ts'
+import type { Num } from '../../contract/dashboard.ts'
+import { picAddresses } from './pics.ts'
+
+export const PRESENT_LIST_PATH = '/device/present/list'
+
+export interface GetPresentOptions {
+  /** List path used while not logged in in full; without it guests ask the user path too. */
+  guestPath?: string
+}
+
+/** Resolves with the card record, or an empty record when the lookup fails or finds nothing. */
+export async function getPresent(deviceType: Num, { guestPath }: GetPresentOptions = {}): Promise<PresentCardInfo | Record<string, never>> {
+  const path = !useSessionStore().isLogin && guestPath ? guestPath : PRESENT_LIST_PATH
+  try {
+    const res = await request.get(path, { pageNum: 1, pageSize: 1, deviceType })
+    const rows = res.rows
+    if (!Array.isArray(rows) || !rows.length) return {}
+    const first = rows[0] as DevicePresent | null
+    if (!first || typeof first !== 'object') return {}
+    const pic = picAddresses(first.pics)
+    return pic.length ? { ...first, pic } : { ...first }
+  } catch {
+    // The card simply stays empty; the screen decides whether to show it.
+    return {}
+  }
+}

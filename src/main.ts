@@ -1,0 +1,45 @@
+// Builds the app: session store restored, pipeline wired to the session, first screen opened, launch check started.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import './styles/base.css'
+import App from './app/App.vue'
+import { nav, restartAt } from './app/nav/index.ts'
+import { ENTRY_ROUTE } from './app/pages.ts'
+import { useSessionStore } from './session/store.ts'
+import { setSessionHooks, LOGIN_ROUTE } from './util/request.ts'
+import { checkVersion, onAppHide } from './app/launch/launch.ts'
+import { loadUiStyles } from './platform/ui.ts'
+
+const app = createApp(App)
+app.use(createPinia())
+const session = useSessionStore()
+
+setSessionHooks({
+  async endSession() {
+    await session.setIsLogin(false)
+    session.handleSetUserInfo({})
+    await restartAt(LOGIN_ROUTE)
+  },
+})
+
+app.mount('#app')
+
+function closeSplash() {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  splash.style.opacity = '0'
+  setTimeout(() => splash.remove(), 200)
+}
+
+void nav.start(location.hash.slice(1), ENTRY_ROUTE).then(
+  () => {
+    requestAnimationFrame(closeSplash)
+    setTimeout(() => void loadUiStyles(), 300)
+  },
+  (e) => {
+    console.error(e)
+    closeSplash()
+  },
+)
+document.addEventListener('visibilitychange', () => document.hidden && onAppHide())
+void checkVersion()

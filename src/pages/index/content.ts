@@ -1,0 +1,40 @@
+// The dashboard's three content cards: which list each loads (user or guest endpoint) and where its items lead.
+import type { InformationItem, KnowledgeItem, PresentItem } from '../../contract/dashboard.ts'
+
+export type ContentCard = 'Strategy' | 'Present' | 'Knowledge'
+
+export const CONTENT_CALLS: Record<ContentCard, { user: string; guest: string; params: Record<string, number> }> = {
+  Strategy: { user: '/agriculture/service/list', guest: '/app/yk/agriculList', params: { pageNum: 1, pageSize: 3, type: 0 } },
+  Present: { user: '/device/present/list', guest: '/app/yk/presentList', params: { pageNum: 1, pageSize: 3 } },
+  Knowledge: { user: '/bugKnow/list/list', guest: '/app/yk/knowList', params: { pageNum: 1, pageSize: 3 } },
+}
+
+export const MORE_ROUTES: Record<ContentCard, string> = {
+  Strategy: '/pages/service/agriculturalInfo/list?type=0',
+  Present: '/pages/mineChildren/present/list',
+  Knowledge: '/pages/service/knowledge/list',
+}
+
+export const strategyRoute = (i: InformationItem) => `/pages/service/agriculturalInfo/info?agricultureId=${i.agricultureId}&title=农业政策`
+export const presentRoute = (i: PresentItem) => `/pages/mineChildren/present/info?presentId=${i.presentId}`
+export const knowledgeRoute = (i: KnowledgeItem) => `/pages/service/knowledge/info?knowid=${i.knowid}`
+
+export type PresentRow = PresentItem & { pic?: string }
+
+/** The first picture of each presentation (pictures travel as one text joined by ","). */
+export function toPresentRows(rows: PresentItem[]): PresentRow[] {
+  return rows.map((r) => ({ ...r, pic: typeof r.pics === 'string' ? r.pics.split(',')[0] : undefined }))
+}
+
+export type Requester = (method: 'GET', path: string, params: Record<string, unknown>) => Promise<unknown>
+
+/** The rows of a card's list; an empty list when the reply has none or the request fails. */
+export async function loadContent<T>(card: ContentCard, isLogin: boolean, request: Requester): Promise<T[]> {
+  const call = CONTENT_CALLS[card]
+  try {
+    const body = (await request('GET', isLogin ? call.user : call.guest, { ...call.params })) as { rows?: unknown } | null
+    return body && typeof body === 'object' && Array.isArray(body.rows) ? (body.rows as T[]) : []
+  } catch {
+    return []
+  }
+}

@@ -1,0 +1,4 @@
+export * from './ui.ts'
+export * from './storage.ts'
+export * from './device.ts'
+export * from './external.ts'
