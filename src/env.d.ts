@@ -11,3 +11,7 @@ declare module 'vant/es/dialog/index.mjs' {
   export * from 'vant/es/dialog/index'
 }
 declare module 'vant/es/*/style/index.mjs'
+declare module 'vant/es/*/index.mjs' {
+  const mod: any
+  export = mod
+}

@@ -102,22 +102,22 @@ export class RequestClient {
     this.fetchFn = options.fetch ?? ((...a) => globalThis.fetch(...a))
   }
 
-  get<T = any>(url: string, data: Params = {}): Promise<T> {
+  get<T = any>(url: string, data: object = {}): Promise<T> {
     return this.call('GET', url, data)
   }
-  post<T = any>(url: string, data: Params = {}): Promise<T> {
+  post<T = any>(url: string, data: object = {}): Promise<T> {
     return this.call('POST', url, data)
   }
-  put<T = any>(url: string, data: Params = {}): Promise<T> {
+  put<T = any>(url: string, data: object = {}): Promise<T> {
     return this.call('PUT', url, data)
   }
-  delete<T = any>(url: string, data: Params = {}): Promise<T> {
+  delete<T = any>(url: string, data: object = {}): Promise<T> {
     return this.call('DELETE', url, data)
   }
 
-  private call<T>(method: Method, url: string, data: Params): Promise<T> {
+  private call<T>(method: Method, url: string, data: object): Promise<T> {
     // Each call gets its own header map so an interceptor's changes stay with that call.
-    return this.action({ headers: { ...this.headers }, base_url: this.base_url, url, data, method }) as Promise<T>
+    return this.action({ headers: { ...this.headers }, base_url: this.base_url, url, data: data as Params, method }) as Promise<T>
   }
 
   action(record: RequestRecord): Promise<unknown> {

@@ -86,12 +86,12 @@ export function tips(title: string, icon: ToastIcon = 'none', mask = false): voi
 }
 
 /** GET of the home screen and its cards: the reply body unchanged, no pipeline handling; sends the stored token. */
-export async function plainRequest<T = Envelope>(method: 'GET', url: string, data: Params = {}): Promise<T> {
+export async function plainRequest<T = Envelope>(method: 'GET', url: string, data: object = {}): Promise<T> {
   const res = await send(
     (...a) => globalThis.fetch(...a),
     method,
     siteinfo.base_url + url,
-    data,
+    data as Params,
     { 'Content-Type': 'application/json;charset=UTF-8', group: 'applets', Authorization: getStorage(SSID) },
     60000,
   )
