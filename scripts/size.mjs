@@ -3,8 +3,9 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
-const gz = (f) => gzipSync(readFileSync(`dist/${f}`), { level: 9 }).length
+const dist = process.argv[2] || 'dist'
+const manifest = JSON.parse(readFileSync(`${dist}/.vite/manifest.json`, 'utf8'))
+const gz = (f) => gzipSync(readFileSync(`${dist}/${f}`), { level: 9 }).length
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 
 const js = new Set()
@@ -20,7 +21,7 @@ walk('index.html')
 walk('src/pages/index/index.vue')
 
 const sum = (files) => [...files].reduce((s, f) => s + gz(f), 0)
-const chunks = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).map((f) => [f, gz(`assets/${f}`)])
+const chunks = readdirSync(`${dist}/assets`).filter((f) => f.endsWith('.js')).map((f) => [f, gz(`assets/${f}`)])
 chunks.sort((a, b) => b[1] - a[1])
 console.log(`initial JS, home tab (gzip): ${kb(sum(js))}  (${js.size} files)`)
 console.log(`initial CSS, home tab (gzip): ${kb(sum(css))}  (${css.size} files)`)

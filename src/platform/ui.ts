@@ -1,6 +1,5 @@
 // Thin verbs over Vant's function calls: toasts, the loading indicator, confirm dialogs, action sheets.
-import { showToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant/es/toast/index.mjs'
-import { showConfirmDialog } from 'vant/es/dialog/index.mjs'
+import { showToast, showLoadingToast, closeToast, allowMultipleToast, showConfirmDialog } from 'vant'
 
 allowMultipleToast(false)
 
