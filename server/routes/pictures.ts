@@ -1,4 +1,34 @@
-// Demo pictures under "/profile/".
-import type { FastifyInstance } from 'fastify'
+// Demo pictures under "/profile/demo/" and the demo map's tiles, drawn on first request and kept in memory.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { demoPicture, isTileInRange, mapTile } from '../art/index.ts'
+import { fail } from '../plugins/envelope.ts'
 
-export default async function pictures(_app: FastifyInstance): Promise<void> {}
+const SVG_TYPE = 'image/svg+xml; charset=utf-8'
+const CACHE = 'public, max-age=86400'
+const TILE_NUMBER = /^(0|[1-9][0-9]{0,7})$/
+const TILE_FILE = /^(0|[1-9][0-9]{0,7})\.svg$/
+
+function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
+  return reply.type(SVG_TYPE).header('Cache-Control', CACHE).send(svg)
+}
+
+// A real 404, so an <img> fails and the screens fall back to their placeholders.
+function missing(reply: FastifyReply): FastifyReply {
+  return reply.code(404).header('Cache-Control', 'no-cache').send(fail('图片不存在', 404))
+}
+
+export default async function pictures(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { kind: string; file: string } }>('/profile/demo/:kind/:file', async (request, reply) => {
+    const svg = demoPicture(request.params.kind, request.params.file)
+    return svg === null ? missing(reply) : sendSvg(reply, svg)
+  })
+
+  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', async (request, reply) => {
+    const { z, x, y } = request.params
+    const file = TILE_FILE.exec(y)
+    if (!TILE_NUMBER.test(z) || !TILE_NUMBER.test(x) || !file) return missing(reply)
+    const [zn, xn, yn] = [Number(z), Number(x), Number(file[1])]
+    if (!isTileInRange(zn, xn, yn)) return missing(reply)
+    return sendSvg(reply, mapTile(zn, xn, yn))
+  })
+}

@@ -36,7 +36,7 @@ describe('login and user', () => {
       userId: 1,
       monitorId: 1,
       monitor_name: '青垄智慧农业示范园',
-      monitor_pic: '/profile/park/1.svg',
+      monitor_pic: '/profile/demo/park/1.svg',
     })
     const token = body.token as string
     const rows = s.db.prepare('SELECT token_hash, expires_at FROM tokens').all() as {

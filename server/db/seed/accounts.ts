@@ -2,6 +2,7 @@
 import { hashPasswordSync } from '../../lib/password.ts'
 import { formatTime } from '../../lib/time.ts'
 import type { NewPark } from '../../repositories/parks.ts'
+import { demoPicturePath } from '../../art/index.ts'
 import type { SeedContext } from './index.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -13,7 +14,7 @@ export const DEMO_PARKS: NewPark[] = [
   {
     monitorId: 1,
     name: '青垄智慧农业示范园',
-    pic: '/profile/park/1.svg',
+    pic: demoPicturePath('park', 1),
     address: '山东省潍坊市寿光市洛城街道农圣东街以北',
     lng: 118.79126,
     lat: 36.85834,
@@ -26,7 +27,7 @@ export const DEMO_PARKS: NewPark[] = [
   {
     monitorId: 2,
     name: '东湖设施蔬菜基地',
-    pic: '/profile/park/2.svg',
+    pic: demoPicturePath('park', 2),
     address: '湖北省武汉市东湖新技术开发区九峰街道',
     lng: 114.50352,
     lat: 30.49168,
