@@ -61,4 +61,18 @@ describe('PagingList', () => {
     expect(s.asked).toEqual([[1, 10], [1, 10]])
     expect(s.rows()).toEqual(['x'])
   })
+
+  it('pulling down reloads from page 1 and replaces the rows', async () => {
+    let calls = 0
+    const s = screen((api) => api.complete(++calls === 1 ? ['old'] : ['new']))
+    await flushPromises()
+    // The pull gesture itself is the refresher's; what matters here is what its refresh does.
+    const refresher = s.wrapper.findComponent(PullRefresh)
+    refresher.vm.$emit('update:modelValue', true)
+    refresher.vm.$emit('refresh')
+    await flushPromises()
+    expect(s.asked).toEqual([[1, 10], [1, 10]])
+    expect(s.rows()).toEqual(['new'])
+    expect(refresher.props('modelValue')).toBe(false)
+  })
 })

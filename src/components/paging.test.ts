@@ -18,7 +18,6 @@ interface Case {
 function rowsOf(page: number, n: number): string[] {
   return Array.from({ length: n }, (_, i) => `${page}.${i + 1}`)
 }
-const range = (page: number, n: number) => rowsOf(page, n)
 
 function run(c: Case) {
   const asked: number[] = []
@@ -42,7 +41,7 @@ const cases: Case[] = [
     pageSize: 3,
     steps: ['next', ['page', 3], 'next', ['page', 1], 'next'],
     asked: [1, 2],
-    rows: [...range(1, 3), ...range(2, 1)],
+    rows: [...rowsOf(1, 3), ...rowsOf(2, 1)],
     status: 'finished',
   },
   { name: 'an empty first page ends an empty list', steps: ['next', ['page', 0], 'next'], asked: [1], rows: [], status: 'finished' },
@@ -51,7 +50,7 @@ const cases: Case[] = [
     pageSize: 6,
     steps: ['next', ['total', 6, 12], 'next', ['total', 6, 12], 'next', ['total', 6, 12]],
     asked: [1, 2],
-    rows: [...range(1, 6), ...range(2, 6)],
+    rows: [...rowsOf(1, 6), ...rowsOf(2, 6)],
     status: 'finished',
   },
   {
@@ -59,7 +58,7 @@ const cases: Case[] = [
     pageSize: 5,
     steps: ['next', ['total', 5, 12], 'next', ['total', 5, 12], 'next', ['total', 5, 12], 'next'],
     asked: [1, 2, 3],
-    rows: [...range(1, 5), ...range(2, 5), ...range(3, 2)],
+    rows: [...rowsOf(1, 5), ...rowsOf(2, 5), ...rowsOf(3, 2)],
     status: 'finished',
   },
   {
@@ -67,7 +66,7 @@ const cases: Case[] = [
     pageSize: 5,
     steps: ['next', ['total', 3, '12'], 'next', ['total', 0, '12']],
     asked: [1, 2],
-    rows: range(1, 3),
+    rows: rowsOf(1, 3),
     status: 'finished',
   },
   {
@@ -75,7 +74,7 @@ const cases: Case[] = [
     pageSize: 4,
     steps: ['next', ['total', 4, undefined], 'next', ['total', 2, null]],
     asked: [1, 2],
-    rows: [...range(1, 4), ...range(2, 2)],
+    rows: [...rowsOf(1, 4), ...rowsOf(2, 2)],
     status: 'finished',
   },
   {
@@ -83,7 +82,7 @@ const cases: Case[] = [
     pageSize: 2,
     steps: ['next', ['page', 2], 'next', 'fail', 'next', 'retry', ['page', 2]],
     asked: [1, 2, 2],
-    rows: [...range(1, 2), ...range(2, 2)],
+    rows: [...rowsOf(1, 2), ...rowsOf(2, 2)],
     status: 'idle',
   },
   {
@@ -99,7 +98,7 @@ const cases: Case[] = [
     pageSize: 2,
     steps: ['next', ['page', 2], 'next', 'fail', 'reload', ['page', 1]],
     asked: [1, 2, 1],
-    rows: range(1, 1),
+    rows: rowsOf(1, 1),
     status: 'finished',
   },
   {
@@ -107,14 +106,14 @@ const cases: Case[] = [
     pageSize: 2,
     steps: ['next', ['page', 2], 'next', 'reload', ['page', 2], ['page', 2]],
     asked: [1, 2, 1],
-    rows: range(1, 2),
+    rows: rowsOf(1, 2),
     status: 'idle',
   },
   {
     name: 'one page at a time: asking again while a page is in flight asks nothing',
     steps: ['next', 'next', 'next', ['page', DEFAULT_PAGE_SIZE], 'next'],
     asked: [1, 2],
-    rows: range(1, DEFAULT_PAGE_SIZE),
+    rows: rowsOf(1, DEFAULT_PAGE_SIZE),
     status: 'loading',
   },
   {

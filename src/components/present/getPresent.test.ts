@@ -43,3 +43,4 @@ describe('getPresent', () => {
     expect(get).toHaveBeenCalledWith(path, { pageNum: 1, pageSize: 1, deviceType: 13 })
   })
 })
+
