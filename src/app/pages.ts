@@ -133,7 +133,7 @@ export function findRoute(path: string): RouteDef | undefined {
 }
 
 // Screens are lazy chunks found by their route's path; a route without its own file yet shows its header only.
-const screens = import.meta.glob('../pages/**/*.vue')
+const screens = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**'])
 
 export function loadScreen(path: string): () => Promise<{ default: Component }> {
   const file = `..${path}.vue`

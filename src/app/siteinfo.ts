@@ -14,9 +14,9 @@ export const siteinfo = {
   base_url: env.VITE_BASE_URL || here.origin,
   /** Secondary upload service (scheme, host and port). */
   upload_url: env.VITE_UPLOAD_URL || uploadDefault(),
-  /** Referer keys handed to the Tencent and Amap map apps. */
-  tencent_map_referer: env.VITE_TENCENT_MAP_REFERER || 'qinglong-demo-key',
-  amap_referer: env.VITE_AMAP_REFERER || 'qinglong-demo-key',
+  /** Referer keys that identify the app to the Tencent map app (six groups of five, joined by "-"). */
+  tencent_map_referer_android: env.VITE_TENCENT_MAP_REFERER_ANDROID || 'QLDMO-ANDRD-00000-00000-00000-00001',
+  tencent_map_referer_ios: env.VITE_TENCENT_MAP_REFERER_IOS || 'QLDMO-IOSAP-00000-00000-00000-00002',
   /** Apple Maps web address used on iOS. */
   apple_map_url: env.VITE_APPLE_MAP_URL || 'https://maps.apple.com/',
   /** Map tiles in GCJ-02; {z}/{x}/{y} are filled in by the map view. */

@@ -1,6 +1,6 @@
 // The action sheet verb: a list of buttons with a cancel button, resolving with the chosen index or null.
 import { createApp, h, ref } from 'vue'
-import ActionSheet from 'vant/es/action-sheet/index.mjs'
+import { ActionSheet } from 'vant/es/action-sheet/index'
 import 'vant/es/action-sheet/style/index.mjs'
 
 export interface ActionSheetOptions {

@@ -31,9 +31,9 @@ function deps(system: MapSystem, choice: number | null, opened = true) {
   return {
     system,
     settings,
-    sheet: vi.fn(async () => choice),
-    open: vi.fn(async () => opened),
-    alert: vi.fn(async () => true),
+    sheet: vi.fn(async (_items: string[], _opts: { title?: string; cancelText: string }) => choice),
+    open: vi.fn(async (_url: string) => opened),
+    alert: vi.fn(async (_text: string) => true),
   }
 }
 
@@ -48,7 +48,7 @@ describe('mapNav', () => {
     const tencent = deps('ios', 1)
     await mapNav(target, tencent)
     expect(tencent.sheet).toHaveBeenCalledWith(MAP_BUTTONS.ios, { title: '选择地图应用', cancelText: '取消' })
-    const sent = tencent.open.mock.calls[0][0] as string
+    const sent = tencent.open.mock.calls[0][0]
     expect(sent).toMatch(/^qqmap:\/\/map\/marker\?marker=coord:30\.52,114\.31;title:%E4%B8%80/)
     expect(decodeURI(sent)).toBe(mapAddress('ios', '腾讯地图', target, settings))
     expect(tencent.alert).not.toHaveBeenCalled()

@@ -28,8 +28,8 @@ export const SHEET_TITLE: Record<MapSystem, string | undefined> = { android: und
 
 export function defaultMapSettings(): MapSettings {
   return {
-    androidReferer: siteinfo.tencent_map_referer,
-    iosReferer: siteinfo.amap_referer,
+    androidReferer: siteinfo.tencent_map_referer_android,
+    iosReferer: siteinfo.tencent_map_referer_ios,
     appleMapUrl: siteinfo.apple_map_url,
   }
 }

@@ -44,9 +44,23 @@ export function createMap(el: HTMLElement, o: MapOptions): LeafletMap {
   L.tileLayer(o.tileUrl, { maxZoom: o.maxZoom ?? 20, minZoom: o.minZoom ?? 3 }).addTo(map)
   const layer = L.layerGroup().addTo(map)
 
+  // Leaflet drops a zoom asked for while it is still animating the last one: keep the newest and apply it after.
+  let pendingZoom: number | null = null
+  const clamp = (z: number) => Math.max(map.getMinZoom(), Math.min(map.getMaxZoom(), z))
+  map.on('zoomend', () => {
+    if (pendingZoom === null) return
+    const want = clamp(pendingZoom)
+    if (map.getZoom() === want) pendingZoom = null
+    else map.setZoom(want)
+  })
+
   return {
-    setCenter: (lat, lng) => map.setView([lat, lng], map.getZoom()),
-    setZoom: (z) => map.setZoom(z),
+    // Without animation, so a zoom that follows at once turns around the new centre.
+    setCenter: (lat, lng) => map.setView([lat, lng], map.getZoom(), { animate: false }),
+    setZoom: (z) => {
+      pendingZoom = z
+      map.setZoom(z)
+    },
     zoomIn: () => map.zoomIn(),
     zoomOut: () => map.zoomOut(),
     getZoom: () => map.getZoom(),
