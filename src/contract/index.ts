@@ -72,3 +72,6 @@ export interface UserInfo extends UserRecord {
   email: string
   isBind: number
 }
+
+export * from './dashboard.ts'
+export * from './present.ts'
