@@ -84,6 +84,7 @@ export interface NewAbnormalMessage {
   deviceName: string
   title: string
   createdAt: string
+  resolved: boolean
 }
 
 /** The dashboard's device counts: switched on, and in all, per switchable kind. */
@@ -129,7 +130,7 @@ export class FarmRepository {
       channel_no, is_online, position) VALUES (@videoId, @monitorId, @blockid, @videoName, @deviceSerial, @channelNo,
       @isOnline, @position)`)
     this.messageStmt = db.prepare(`INSERT INTO abnormal_messages (monitor_id, device_addr, device_name, title,
-      created_at) VALUES (@monitorId, @deviceAddr, @deviceName, @title, @createdAt)`)
+      created_at, resolved) VALUES (@monitorId, @deviceAddr, @deviceName, @title, @createdAt, @resolved)`)
 
     this.monitorStmt = db.prepare(`SELECT monitor_id AS monitorId, name, lng, lat, province, city, district, address,
       pic, area, crop FROM parks WHERE monitor_id = ?`)
@@ -180,7 +181,7 @@ export class FarmRepository {
   }
 
   addAbnormalMessage(message: NewAbnormalMessage): void {
-    this.messageStmt.run(message)
+    this.messageStmt.run({ ...message, resolved: message.resolved ? 1 : 0 })
   }
 
   monitor(monitorId: number): MonitorRecord | undefined {

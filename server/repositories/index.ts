@@ -8,6 +8,7 @@ import { ReadingsRepository } from './readings.ts'
 import { MonitorPicturesRepository } from './monitorPictures.ts'
 import { PresentsRepository } from './presents.ts'
 import { ContentRepository } from './content.ts'
+import { MessagesRepository } from './messages.ts'
 
 export interface Repositories {
   users: UsersRepository
@@ -18,6 +19,7 @@ export interface Repositories {
   monitorPictures: MonitorPicturesRepository
   presents: PresentsRepository
   content: ContentRepository
+  messages: MessagesRepository
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -30,5 +32,6 @@ export function createRepositories(db: Db): Repositories {
     monitorPictures: new MonitorPicturesRepository(db),
     presents: new PresentsRepository(db),
     content: new ContentRepository(db),
+    messages: new MessagesRepository(db),
   }
 }

@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3'
+import type { ParkListItem } from '../../src/contract/account.ts'
 import type { Db } from '../db/open.ts'
 
 export interface NewPark {
@@ -19,11 +20,14 @@ export interface ParkRef {
   pic: string
 }
 
+export type ParkListRow = ParkListItem & { monitorId: number; address: string }
+
 export class ParksRepository {
   private readonly insertStmt: Statement
   private readonly memberStmt: Statement<[number, number, number]>
   private readonly defaultStmt: Statement<[number]>
   private readonly isMemberStmt: Statement<[number, number]>
+  private readonly listStmt: Statement<[number]>
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(`INSERT INTO parks (monitor_id, name, pic, address, lng, lat, area, crop, description)
@@ -32,6 +36,9 @@ export class ParksRepository {
     this.defaultStmt = db.prepare(`SELECT p.monitor_id AS monitorId, p.name, p.pic FROM park_members m
       JOIN parks p ON p.monitor_id = m.monitor_id WHERE m.user_id = ? ORDER BY m.position, p.monitor_id LIMIT 1`)
     this.isMemberStmt = db.prepare('SELECT 1 FROM park_members WHERE user_id = ? AND monitor_id = ?')
+    this.listStmt = db.prepare(`SELECT p.monitor_id AS monitorId, p.name, p.pic AS picId, p.address
+      FROM park_members m JOIN parks p ON p.monitor_id = m.monitor_id WHERE m.user_id = ?
+      ORDER BY m.position, p.monitor_id`)
   }
 
   create(park: NewPark): void {
@@ -49,5 +56,10 @@ export class ParksRepository {
 
   isMember(userId: number, monitorId: number): boolean {
     return this.isMemberStmt.get(userId, monitorId) !== undefined
+  }
+
+  /** The parks a user belongs to, default park first. */
+  listOf(userId: number): ParkListRow[] {
+    return this.listStmt.all(userId) as ParkListRow[]
   }
 }

@@ -48,6 +48,11 @@ const LATEST_OF_KIND = `FROM devices d JOIN readings r ON r.device_addr = d.devi
     AND r.reading_time = (SELECT MAX(reading_time) FROM readings WHERE device_addr = d.device_addr)
   ORDER BY d.position, d.device_addr`
 
+/** A reading the station did not send is left out of the record, as the client expects, not sent as null. */
+function withoutNulls<T extends object>(rows: unknown[]): T[] {
+  return rows.map((row) => Object.fromEntries(Object.entries(row as object).filter(([, v]) => v !== null)) as T)
+}
+
 export class ReadingsRepository {
   private readonly insertStmt: Statement
   private readonly configStmt: Statement
@@ -88,15 +93,15 @@ export class ReadingsRepository {
   }
 
   latestWeather(monitorId: number): LatestWeather[] {
-    return this.weatherStmt.all(monitorId, 'weather') as LatestWeather[]
+    return withoutNulls<LatestWeather>(this.weatherStmt.all(monitorId, 'weather'))
   }
 
   latestPen(monitorId: number): LatestPen[] {
-    return this.penStmt.all(monitorId, 'pen') as LatestPen[]
+    return withoutNulls<LatestPen>(this.penStmt.all(monitorId, 'pen'))
   }
 
   latestGreenhouse(monitorId: number): LatestGreenhouse[] {
-    return this.greenhouseStmt.all(monitorId, 'greenhouse') as LatestGreenhouse[]
+    return withoutNulls<LatestGreenhouse>(this.greenhouseStmt.all(monitorId, 'greenhouse'))
   }
 
   alarmConfigs(monitorId: number): AlarmConfig[] {

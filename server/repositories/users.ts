@@ -27,6 +27,18 @@ export interface Credentials {
   password: PasswordHash
 }
 
+/** An account found by id, with what the account screens check. */
+export interface Account extends Credentials {
+  userName: string
+  phonenumber: string
+}
+
+export interface ProfileChange {
+  nickName: string
+  phonenumber: string
+  sex: UserInfo['sex']
+}
+
 const INFO_COLUMNS = `user_id AS userId, user_name AS userName, nick_name AS nickName, phonenumber, sex, avatar,
   email, is_bind AS isBind`
 
@@ -35,6 +47,9 @@ export class UsersRepository {
   private readonly credentialsStmt: Statement<[string]>
   private readonly infoStmt: Statement<[number]>
   private readonly statusStmt: Statement<[string, number]>
+  private readonly accountStmt: Statement<[number]>
+  private readonly profileStmt: Statement
+  private readonly passwordStmt: Statement<[string, string, number]>
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(`INSERT INTO users (user_id, user_name, nick_name, phonenumber, sex, avatar, email,
@@ -45,6 +60,11 @@ export class UsersRepository {
       password_hash AS hash FROM users WHERE user_name = ?`)
     this.infoStmt = db.prepare(`SELECT ${INFO_COLUMNS} FROM users WHERE user_id = ?`)
     this.statusStmt = db.prepare('UPDATE users SET status = ? WHERE user_id = ?')
+    this.accountStmt = db.prepare(`SELECT user_id AS userId, user_name AS userName, phonenumber, kind, status,
+      password_salt AS salt, password_hash AS hash FROM users WHERE user_id = ?`)
+    this.profileStmt = db.prepare(`UPDATE users SET nick_name = @nickName, phonenumber = @phonenumber, sex = @sex
+      WHERE user_id = @userId`)
+    this.passwordStmt = db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE user_id = ?')
   }
 
   /** Returns the new user's id; throws a SQLITE_CONSTRAINT_UNIQUE error when the name is taken. */
@@ -54,7 +74,8 @@ export class UsersRepository {
       userName: user.userName,
       nickName: user.nickName ?? '',
       phonenumber: user.phonenumber ?? '',
-      sex: user.sex ?? '2',
+      // "0" is 保密: nothing told yet.
+      sex: user.sex ?? '0',
       avatar: user.avatar ?? '',
       email: user.email ?? '',
       kind: user.kind,
@@ -79,8 +100,23 @@ export class UsersRepository {
     return this.infoStmt.get(userId) as UserInfo | undefined
   }
 
+  findAccount(userId: number): Account | undefined {
+    const row = this.accountStmt.get(userId) as (Omit<Account, 'password'> & PasswordHash) | undefined
+    if (!row) return undefined
+    const { salt, hash, ...account } = row
+    return { ...account, password: { salt, hash } }
+  }
+
   setStatus(userId: number, status: UserStatus): void {
     this.statusStmt.run(status, userId)
+  }
+
+  updateProfile(userId: number, change: ProfileChange): void {
+    this.profileStmt.run({ ...change, userId })
+  }
+
+  setPassword(userId: number, password: PasswordHash): void {
+    this.passwordStmt.run(password.salt, password.hash, userId)
   }
 }
 

@@ -1,12 +1,15 @@
-// Login and user: full logins, guest logins, guest registration and the user record.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+// Login and user: full logins, guest logins, guest registration, the user record, and the account screens'
+// profile edit, password change and cancellation for users (by token) and guests (by guest id).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { CancelAccountBody, ProfileEditBody, ResetPasswordBody } from '../../src/contract/account.ts'
 import type { GuestLoginReply, LoginBody, LoginReply, UserInfo } from '../../src/contract/index.ts'
 import { FailureLimiter } from '../lib/rateLimit.ts'
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../lib/password.ts'
 import { formatTime } from '../lib/time.ts'
-import { isUniqueViolation, type UserKind } from '../repositories/users.ts'
+import { isUniqueViolation, type Account, type UserKind } from '../repositories/users.ts'
 import { issueToken, requireUser } from '../plugins/auth.ts'
 import { fail, ok } from '../plugins/envelope.ts'
+import { validationMessage } from '../plugins/errors.ts'
 
 const credentialsSchema = {
   body: {
@@ -21,8 +24,57 @@ const credentialsSchema = {
 
 const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 const WRONG_CREDENTIALS = '用户名或密码错误'
+const NICK_NAME_MAX = 30
 
 type CheckResult = { userId: number } | { refused: string }
+type AccountResult = { account: Account } | { refused: string }
+
+/** A full user's paths ignore any `userId` in the body: the token decides whose account it is. */
+const ignoredUserId = { type: 'string', maxLength: 32 } as const
+const guestUserId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
+
+const profileProperties = {
+  nickName: { type: 'string', minLength: 1, maxLength: NICK_NAME_MAX },
+  phonenumber: { type: 'string', pattern: MOBILE_PATTERN.source },
+  sex: { type: 'string', enum: ['0', '1', '2'] },
+} as const
+
+const passwordProperties = {
+  password: { type: 'string', minLength: 6, maxLength: 32 },
+  oldPassword: { type: 'string', maxLength: 128 },
+} as const
+
+const cancelProperties = { password: { type: 'string', maxLength: 128 } } as const
+
+function bodySchema(required: readonly string[], properties: Record<string, unknown>) {
+  return { body: { type: 'object', required, properties } }
+}
+
+const PROFILE_LABELS = { userId: '用户ID', nickName: '姓名', phonenumber: '手机号', sex: '性别' }
+const PASSWORD_LABELS = { userId: '用户ID', password: '新密码', oldPassword: '原密码' }
+const CANCEL_LABELS = { userId: '用户ID', password: '登录密码' }
+
+/**
+ * preHandler of routes with `attachValidation`: refuses bad input like the error handler does, but names the
+ * fields as the screens label them, so the toast reads "参数错误：手机号格式不正确".
+ */
+function refuseInvalid(labels: Record<string, string>) {
+  const label = (name: string) => labels[name] ?? name
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
+    const error = request.validationError
+    if (!error) return
+    const issues = (error.validation as { keyword: string; instancePath: string; params: Record<string, unknown> }[])
+      .map((issue) => ({
+        ...issue,
+        instancePath: issue.instancePath.replace(/^\/([^/]+)/, (_m, name: string) => `/${label(name)}`),
+        params:
+          typeof issue.params.missingProperty === 'string'
+            ? { ...issue.params, missingProperty: label(issue.params.missingProperty) }
+            : issue.params,
+      }))
+    return reply.send(fail(validationMessage(issues, error.validationContext), 400))
+  }
+}
 
 export default async function account(app: FastifyInstance): Promise<void> {
   const { loginMaxAttempts, loginWindowMs } = app.settings
@@ -116,4 +168,146 @@ export default async function account(app: FastifyInstance): Promise<void> {
     }
     return ok(undefined, { msg: '注册成功' })
   })
+
+  /** The token's own account on a user path. */
+  function userAccount(request: FastifyRequest): AccountResult {
+    const account = request.userId === null ? undefined : app.repos.users.findAccount(request.userId)
+    return account ? { account } : { refused: '用户不存在' }
+  }
+
+  /** The guest named by the body on a guest path; a full user's account is never changed there. */
+  function guestAccount(userId: number): AccountResult {
+    const account = app.repos.users.findAccount(userId)
+    if (!account) return { refused: '用户不存在' }
+    if (account.kind !== 'guest') return { refused: '该账号不是游客账号，请登录后操作' }
+    if (account.status === 'cancelled') return { refused: '账号已注销' }
+    return { account }
+  }
+
+  /**
+   * Checks the account's current password: null when it is right, else the refusal. Failures count against the
+   * login limit, so these paths cannot be used to guess a password past it.
+   */
+  async function refusePassword(account: Account, password: string, request: FastifyRequest, wrong: string) {
+    const key = `${account.userName}\n${request.ip}`
+    if (limiter.isBlocked(key)) return fail(tooManyAttempts)
+    limiter.recordFailure(key)
+    if (!(await verifyPassword(password, account.password))) return fail(wrong)
+    limiter.clear(key)
+    return null
+  }
+
+  function editProfile(account: Account, body: ProfileEditBody) {
+    const nickName = body.nickName.trim()
+    if (!nickName) return fail('请输入姓名')
+    // A guest's number is the account it logs in with.
+    if (account.kind === 'guest' && body.phonenumber !== account.phonenumber) {
+      return fail('游客账号的手机号不能修改')
+    }
+    app.repos.users.updateProfile(account.userId, {
+      nickName,
+      phonenumber: body.phonenumber,
+      sex: body.sex as UserInfo['sex'],
+    })
+    return ok(undefined, { msg: '保存成功' })
+  }
+
+  async function changePassword(account: Account, body: ResetPasswordBody, request: FastifyRequest) {
+    const refused = await refusePassword(account, body.oldPassword, request, '原密码错误')
+    if (refused) return refused
+    app.repos.users.setPassword(account.userId, await hashPassword(body.password))
+    return ok(undefined, { msg: '修改成功' })
+  }
+
+  async function cancelAccount(account: Account, body: CancelAccountBody, request: FastifyRequest) {
+    const refused = await refusePassword(account, body.password, request, '登录密码错误')
+    if (refused) return refused
+    app.db.transaction(() => {
+      app.repos.users.setStatus(account.userId, 'cancelled')
+      app.repos.tokens.deleteForUser(account.userId)
+    })()
+    return ok(undefined, { msg: '注销成功' })
+  }
+
+  const profile = { ...profileProperties, userId: ignoredUserId }
+  const guestProfile = { ...profileProperties, userId: guestUserId }
+  const profileFields = ['nickName', 'phonenumber', 'sex']
+
+  app.post<{ Body: ProfileEditBody }>(
+    '/expert/app/edit',
+    {
+      attachValidation: true,
+      preHandler: [refuseInvalid(PROFILE_LABELS), requireUser],
+      schema: bodySchema(profileFields, profile),
+    },
+    async (request) => {
+      const found = userAccount(request)
+      return 'refused' in found ? fail(found.refused) : editProfile(found.account, request.body)
+    },
+  )
+
+  app.post<{ Body: ProfileEditBody & { userId: number } }>(
+    '/app/yk/edit',
+    {
+      attachValidation: true,
+      preHandler: refuseInvalid(PROFILE_LABELS),
+      schema: bodySchema(['userId', ...profileFields], guestProfile),
+    },
+    async (request) => {
+      const found = guestAccount(request.body.userId)
+      return 'refused' in found ? fail(found.refused) : editProfile(found.account, request.body)
+    },
+  )
+
+  app.post<{ Body: ResetPasswordBody }>(
+    '/expert/app/resetPwd',
+    {
+      attachValidation: true,
+      preHandler: [refuseInvalid(PASSWORD_LABELS), requireUser],
+      schema: bodySchema(['password', 'oldPassword'], { ...passwordProperties, userId: ignoredUserId }),
+    },
+    async (request) => {
+      const found = userAccount(request)
+      return 'refused' in found ? fail(found.refused) : changePassword(found.account, request.body, request)
+    },
+  )
+
+  app.post<{ Body: ResetPasswordBody & { userId: number } }>(
+    '/app/yk/resetPwd',
+    {
+      attachValidation: true,
+      preHandler: refuseInvalid(PASSWORD_LABELS),
+      schema: bodySchema(['userId', 'password', 'oldPassword'], { ...passwordProperties, userId: guestUserId }),
+    },
+    async (request) => {
+      const found = guestAccount(request.body.userId)
+      return 'refused' in found ? fail(found.refused) : changePassword(found.account, request.body, request)
+    },
+  )
+
+  app.post<{ Body: CancelAccountBody }>(
+    '/iot/app/userLogOut',
+    {
+      attachValidation: true,
+      preHandler: [refuseInvalid(CANCEL_LABELS), requireUser],
+      schema: bodySchema(['password'], { ...cancelProperties, userId: ignoredUserId }),
+    },
+    async (request) => {
+      const found = userAccount(request)
+      return 'refused' in found ? fail(found.refused) : cancelAccount(found.account, request.body, request)
+    },
+  )
+
+  app.post<{ Body: CancelAccountBody & { userId: number } }>(
+    '/app/yk/userLogOut',
+    {
+      attachValidation: true,
+      preHandler: refuseInvalid(CANCEL_LABELS),
+      schema: bodySchema(['userId', 'password'], { ...cancelProperties, userId: guestUserId }),
+    },
+    async (request) => {
+      const found = guestAccount(request.body.userId)
+      return 'refused' in found ? fail(found.refused) : cancelAccount(found.account, request.body, request)
+    },
+  )
 }

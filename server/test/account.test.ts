@@ -147,7 +147,7 @@ describe('login and user', () => {
           userName: 'demo',
           nickName: '张建国',
           phonenumber: '13912345678',
-          sex: '0',
+          sex: '1',
           avatar: '',
           email: 'zhangjianguo@example.com',
           isBind: 1,

@@ -61,7 +61,7 @@ export const TOKEN_FAILURE_MESSAGES = ['令牌不正确', '登录超时'] as con
 export const APP_VERSION_NAME = '1.0.6'
 export const APP_VERSION_CODE = 106
 
-/** `data` of GET /expert/app/getInfo: a full user's record. `sex`: "0" male, "1" female, "2" unknown. */
+/** `data` of GET /expert/app/getInfo: a full user's record. `sex`: "0" 保密 (not given), "1" 男, "2" 女. */
 export interface UserInfo extends UserRecord {
   userId: number
   userName: string

@@ -5,7 +5,7 @@ CREATE TABLE users (
   user_name     TEXT NOT NULL UNIQUE,
   nick_name     TEXT NOT NULL DEFAULT '',
   phonenumber   TEXT NOT NULL DEFAULT '',
-  sex           TEXT NOT NULL DEFAULT '2' CHECK (sex IN ('0', '1', '2')),
+  sex           TEXT NOT NULL DEFAULT '0' CHECK (sex IN ('0', '1', '2')),
   avatar        TEXT NOT NULL DEFAULT '',
   email         TEXT NOT NULL DEFAULT '',
   kind          TEXT NOT NULL CHECK (kind IN ('user', 'guest')),

@@ -50,7 +50,7 @@ export function seedAccounts(ctx: SeedContext): void {
     userName: DEMO_USER_NAME,
     nickName: '张建国',
     phonenumber: '13912345678',
-    sex: '0',
+    sex: '1',
     email: 'zhangjianguo@example.com',
     kind: 'user',
     isBind: true,
