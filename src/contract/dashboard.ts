@@ -1,5 +1,6 @@
 // Records of the home dashboard: the park summary, the monitor pictures, the content card items and the
 // park record handed to the park map. Shared by the client and the demo service.
+import type { DevicePresent } from './present.ts'
 
 /** A number the service may also send as text. */
 export type Num = number | string
@@ -157,13 +158,7 @@ export interface InformationItem {
  * Device presentation (`rows` of /device/present/list and /app/yk/presentList; query pageNum, pageSize).
  * `detailed` is HTML; `pics` several paths joined by ",".
  */
-export interface PresentItem {
-  presentId: Num
-  deviceName: string
-  detailed?: string
-  pics?: string
-  [extra: string]: unknown
-}
+export type PresentItem = DevicePresent
 
 /** Knowledge article (`rows` of /bugKnow/list/list and /app/yk/knowList; query pageNum, pageSize). */
 export interface KnowledgeItem {

@@ -27,7 +27,7 @@ const BLOCKS = [
   { blockid: 5, monitorId: 2, blockName: '草莓大棚区', position: 1 },
 ]
 
-interface DevicePlan {
+export interface DevicePlan {
   deviceAddr: string
   blockid: number
   kind: DeviceKind
@@ -35,7 +35,8 @@ interface DevicePlan {
   isOnline?: boolean
 }
 
-const DEVICES: DevicePlan[] = [
+/** Every field device of the demo parks; other seeders name devices from this list. */
+export const DEVICES: readonly DevicePlan[] = [
   // Park 1
   { deviceAddr: 'QLGH-1001', blockid: 1, kind: 'greenhouse', deviceName: '1号温室环境监测站' },
   { deviceAddr: 'QLSM-1001', blockid: 1, kind: 'soil', deviceName: '温室墒情监测站' },
