@@ -19,7 +19,7 @@ const REGIONS = [
   { monitorId: 2, province: '湖北省', city: '武汉市', district: '东湖新技术开发区' },
 ]
 
-const BLOCKS = [
+export const BLOCKS = [
   { blockid: 1, monitorId: 1, blockName: '1号日光温室', position: 0 },
   { blockid: 2, monitorId: 1, blockName: '东区露天大田', position: 1 },
   { blockid: 3, monitorId: 1, blockName: '生态养殖圈舍', position: 2 },

@@ -4,6 +4,7 @@ import { MESSAGE_TYPE, type MessageType } from '../../../src/contract/account.ts
 import { formatTime } from '../../lib/time.ts'
 import type { NewMessage } from '../../repositories/messages.ts'
 import { DEMO_PARKS, DEMO_USER_NAME } from './accounts.ts'
+import { BLOCKS, DEVICES as FARM_DEVICES } from './farm.ts'
 import type { Random } from './random.ts'
 import type { SeedContext } from './index.ts'
 
@@ -22,25 +23,24 @@ interface Device {
   name: string
 }
 
-const DEVICES: Device[] = [
-  { monitorId: 1, kind: 'station', name: '3号日光温室环境监测站' },
-  { monitorId: 1, kind: 'station', name: '连栋温室环境监测站' },
-  { monitorId: 1, kind: 'soil', name: '番茄区土壤墒情站' },
-  { monitorId: 1, kind: 'weather', name: '示范园小型气象站' },
-  { monitorId: 1, kind: 'pest', name: '东区虫情测报灯' },
-  { monitorId: 1, kind: 'lamp', name: '太阳能杀虫灯01' },
-  { monitorId: 1, kind: 'lamp', name: '太阳能杀虫灯02' },
-  { monitorId: 1, kind: 'valve', name: '黄瓜区三通阀' },
-  { monitorId: 1, kind: 'valve', name: '彩椒区三通阀' },
-  { monitorId: 1, kind: 'repeller', name: '大田北侧驱鸟器' },
-  { monitorId: 2, kind: 'station', name: '草莓大棚温湿度站' },
-  { monitorId: 2, kind: 'station', name: '育苗温室环境监测站' },
-  { monitorId: 2, kind: 'soil', name: '菜薹田土壤墒情站' },
-  { monitorId: 2, kind: 'spore', name: '孢子捕捉仪' },
-  { monitorId: 2, kind: 'lamp', name: '菜薹田杀虫灯' },
-  { monitorId: 2, kind: 'valve', name: '草莓棚滴灌三通阀' },
-  { monitorId: 2, kind: 'repeller', name: '露地区驱鸟器' },
-]
+// The farm's own devices, so every message names a device the park really has.
+const KIND_OF: Record<string, DeviceKind | undefined> = {
+  greenhouse: 'station',
+  pen: 'station',
+  soil: 'soil',
+  weather: 'weather',
+  pest: 'pest',
+  spore: 'spore',
+  lamp: 'lamp',
+  valve: 'valve',
+  repeller: 'repeller',
+}
+const PARK_OF = new Map(BLOCKS.map((b) => [b.blockid, b.monitorId]))
+const DEVICES: Device[] = FARM_DEVICES.flatMap((d) => {
+  const kind = KIND_OF[d.kind]
+  const monitorId = PARK_OF.get(d.blockid)
+  return kind && monitorId ? [{ monitorId, kind, name: d.deviceName }] : []
+})
 
 interface Warning {
   kinds: DeviceKind[]
