@@ -75,3 +75,4 @@ export interface UserInfo extends UserRecord {
 
 export * from './dashboard.ts'
 export * from './present.ts'
+export * from './account.ts'
