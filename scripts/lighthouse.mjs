@@ -57,6 +57,10 @@ try {
     const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, formFactor: 'mobile' })
     const lhr = result.lhr
     const a = lhr.audits
+    if (process.env.LH_DETAIL) {
+      for (const item of a['mainthread-work-breakdown'].details.items.slice(0, 5)) console.log(`   ${item.groupLabel}: ${Math.round(item.duration)} ms`)
+      for (const item of (a['bootup-time'].details?.items ?? []).slice(0, 4)) console.log(`   ${item.url}: ${Math.round(item.total)} ms`)
+    }
     console.log(
       `${name.padEnd(22)} performance ${Math.round(lhr.categories.performance.score * 100)}  FCP ${a['first-contentful-paint'].displayValue}  LCP ${a['largest-contentful-paint'].displayValue}  TBT ${a['total-blocking-time'].displayValue}  CLS ${a['cumulative-layout-shift'].displayValue}`,
     )

@@ -123,14 +123,18 @@ describe('navigation host', () => {
     expect(host.top?.path).toBe('/pages/index/index')
   })
 
-  it('the browser back button is go back, and on a tab screen it leaves the app', async () => {
+  it('a deep link opens above the home tab, created when first shown; back on a tab screen leaves the app', async () => {
     await host.start('/pages/mineChildren/aboutUs/aboutUs', '/pages/index/index')
     mountAll()
     expect(host.stack.map((e) => e.path)).toEqual(['/pages/mineChildren/aboutUs/aboutUs'])
-    expect(host.tabs.has('/pages/index/index')).toBe(true)
+    expect(host.tabs.size).toBe(0)
     history.back()
     popstate()
+    await new Promise((r) => setTimeout(r, 0))
+    mountAll()
     expect(host.stack).toHaveLength(0)
+    expect(host.top?.path).toBe('/pages/index/index')
+    expect(log).toContain('index/index:show')
     expect(exits).toBe(0)
     host.onPopState(null)
     expect(exits).toBe(1)

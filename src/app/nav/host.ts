@@ -273,8 +273,15 @@ export class NavHost {
   async start(hash: string, entryRoute: string): Promise<void> {
     const { path } = parseUrl(hash || entryRoute)
     const def = findRoute(path)
+    if (def && !def.tab) {
+      // The home tab beneath a deep-linked screen is created when it is first shown, so the screen asked for
+      // does not wait for it.
+      this.state.currentTab = entryRoute
+      this.history?.replaceState(this.histState(), '', '#' + entryRoute)
+      await this.open(hash)
+      return
+    }
     await this.switchTab(def?.tab ? path : entryRoute)
-    if (def && !def.tab) await this.open(hash)
   }
 
   /** A deep link while running: a tab is switched to, any other route opened above the current screen. */
