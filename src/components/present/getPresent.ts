@@ -5,6 +5,7 @@ import { useSessionStore } from '../../session/store.ts'
 import type { DevicePresent, PresentCardInfo } from '../../contract/present.ts'
 import type { Num } from '../../contract/dashboard.ts'
 import { picAddresses } from './pics.ts'
+import { recordsOf } from '../../util/records.ts'
 
 export const PRESENT_LIST_PATH = '/device/present/list'
 
@@ -18,10 +19,8 @@ export async function getPresent(deviceType: Num, { guestPath }: GetPresentOptio
   const path = !useSessionStore().isLogin && guestPath ? guestPath : PRESENT_LIST_PATH
   try {
     const res = await request.get(path, { pageNum: 1, pageSize: 1, deviceType })
-    const rows = res.rows
-    if (!Array.isArray(rows) || !rows.length) return {}
-    const first = rows[0] as DevicePresent | null
-    if (!first || typeof first !== 'object') return {}
+    const first = recordsOf<DevicePresent>(res.rows)[0]
+    if (!first) return {}
     const pic = picAddresses(first.pics)
     return pic.length ? { ...first, pic } : { ...first }
   } catch {

@@ -1,5 +1,6 @@
 // The dashboard's three content cards: which list each loads (user or guest endpoint) and where its items lead.
 import type { InformationItem, KnowledgeItem, PresentItem } from '../../contract/dashboard.ts'
+import { recordsOf } from '../../util/records.ts'
 
 export type ContentCard = 'Strategy' | 'Present' | 'Knowledge'
 
@@ -33,7 +34,7 @@ export async function loadContent<T>(card: ContentCard, isLogin: boolean, reques
   const call = CONTENT_CALLS[card]
   try {
     const body = (await request('GET', isLogin ? call.user : call.guest, { ...call.params })) as { rows?: unknown } | null
-    return body && typeof body === 'object' && Array.isArray(body.rows) ? (body.rows as T[]) : []
+    return body && typeof body === 'object' ? recordsOf<T>(body.rows) : []
   } catch {
     return []
   }

@@ -14,6 +14,7 @@ import type { HouseConfig, PenConfig, StationConfig } from './options.ts'
 import { HEADER_THRESHOLD, headerBgColor, headerShadow, headerTitle, navbarOpacity } from './headerState.ts'
 import { parkMarker } from './marker.ts'
 import { MONITOR_ID, MONITOR_NAME } from '../../session/keys.ts'
+import { recordsOf } from '../../util/records.ts'
 
 export interface IndexDeps {
   request: (method: 'GET', path: string, params: Record<string, unknown>) => Promise<unknown>
@@ -53,7 +54,7 @@ interface Reply {
 
 const asReply = (v: unknown): Reply | null => (v && typeof v === 'object' ? (v as Reply) : null)
 const is401 = (v: unknown) => v === 401 || v === '401'
-const listOr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+const listOr = <T>(v: unknown): T[] => recordsOf<T>(v)
 
 export const PICTURE_PAGE = { pageNum: 1, pageSize: 4 }
 

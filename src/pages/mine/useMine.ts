@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { Envelope, UserRecord } from '../../contract/index.ts'
 import type { ParkListItem } from '../../contract/account.ts'
 import { MONITOR_ID, MONITOR_NAME, MONITOR_PIC, USERKIND } from '../../session/keys.ts'
+import { recordsOf } from '../../util/records.ts'
 
 export interface MineEntry {
   text: string
@@ -112,7 +113,7 @@ export function useMine(deps: MineDeps) {
       return
     }
     if (Number(res.code) !== 200) return
-    const parks = Array.isArray(res.data) ? res.data : []
+    const parks = recordsOf<ParkListItem>(res.data)
     state.sel = parks
     // A stored park missing from the list: the row names the first park, the stored keys stay as they are.
     state.index = Math.max(0, currentParkIndex(parks, deps.getStorage(MONITOR_ID)))

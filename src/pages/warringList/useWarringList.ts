@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../contract/index.ts'
 import type { MessageRecord, MessageSummaryQuery } from '../../contract/account.ts'
+import { recordsOf } from '../../util/records.ts'
 
 export const PAGE_SIZE = 10
 export const END_TEXT = '已经到底了~'
@@ -74,7 +75,7 @@ export function useWarringList(deps: WarringListDeps) {
       if (pageNum > 1) tab.pageNum = pageNum - 1
       return
     }
-    const rows = Array.isArray(res.data) ? res.data : []
+    const rows = recordsOf<MessageRecord>(res.data)
     if (rows.length < PAGE_SIZE) tab.refrash = false
     tab.list.push(...rows)
   }
