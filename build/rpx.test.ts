@@ -12,3 +12,11 @@ describe('design units', () => {
     expect(rewriteRpx(input)).toBe(want)
   })
 })
+
+describe('icon font sources', () => {
+  it('keeps the inline font and drops remote copies', async () => {
+    const { stripRemoteFontSources } = await import('./localIconFont.ts')
+    const css = '@font-face{src:url(data:font/woff2;base64,AAA=) format("woff2"),url(//cdn.example.com/f.woff?t=1) format("woff"),url(https://cdn.example.com/f.ttf) format("truetype")}'
+    expect(stripRemoteFontSources(css)).toBe('@font-face{src:url(data:font/woff2;base64,AAA=) format("woff2")}')
+  })
+})
