@@ -125,7 +125,10 @@ test.describe('home dashboard', () => {
   test('a code 401 summary ends the session on the login screen', async ({ page, service }) => {
     const asked: string[] = []
     page.on('request', (r) => asked.push(r.url()))
+    // The first show's picture loads follow its summary: let them go out before counting.
+    const firstPictures = page.waitForRequest(/\/iot\/app\/videoPicData/)
     await loginAsUser(page, service)
+    await firstPictures
     await page.route(SUMMARY, (r) => json(r, { code: 401, msg: '登录状态已过期' }))
     asked.length = 0
     // Showing the tab again loads the summary again.

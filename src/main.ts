@@ -31,7 +31,8 @@ function closeSplash() {
   setTimeout(() => splash.remove(), 200)
 }
 
-void nav.start(location.hash.slice(1), ENTRY_ROUTE).then(
+const started = nav.start(location.hash.slice(1), ENTRY_ROUTE)
+void started.then(
   () => {
     requestAnimationFrame(closeSplash)
     setTimeout(() => void loadUiStyles(), 300)
@@ -42,4 +43,4 @@ void nav.start(location.hash.slice(1), ENTRY_ROUTE).then(
   },
 )
 document.addEventListener('visibilitychange', () => document.hidden && onAppHide())
-void checkVersion()
+void checkVersion(started)

@@ -12,11 +12,14 @@ export function hasNewVersion(reply: Pick<Envelope, 'msg'> | null | undefined): 
   return msg === 1 || msg === '1'
 }
 
-export async function checkVersion(): Promise<void> {
+/** Sent at once; a newer version opens the update screen once the first screen stands (`ready`), above it. */
+export async function checkVersion(ready: Promise<unknown> = Promise.resolve()): Promise<void> {
   try {
     const res = await request.get<Envelope>('/kpApp/appVersion', { version: versionName })
     log(res)
-    if (hasNewVersion(res)) await openRoute(`${UPDATE_ROUTE}?obj=1`)
+    if (!hasNewVersion(res)) return
+    await ready.catch(() => {})
+    await openRoute(`${UPDATE_ROUTE}?obj=1`)
   } catch (e) {
     log(e)
   }
