@@ -54,11 +54,11 @@ const cases: Case[] = [
     status: 'finished',
   },
   {
-    name: 'total 12 in pages of 5: the third page brings 5 rows but only 2 are appended',
+    name: 'total 12 in pages of 5: the third page is appended whole, since the list held fewer than 12',
     pageSize: 5,
     steps: ['next', ['total', 5, 12], 'next', ['total', 5, 12], 'next', ['total', 5, 12], 'next'],
     asked: [1, 2, 3],
-    rows: [...rowsOf(1, 5), ...rowsOf(2, 5), ...rowsOf(3, 2)],
+    rows: [...rowsOf(1, 5), ...rowsOf(2, 5), ...rowsOf(3, 5)],
     status: 'finished',
   },
   {

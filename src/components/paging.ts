@@ -67,7 +67,7 @@ export class Paging<T = unknown> {
     this.status = page.length < this.pageSize ? 'finished' : 'idle'
   }
 
-  /** Appends a page up to `total` entries; the list ends once it holds `total` (or on an empty page). */
+  /** Appends a page unless the list already holds `total` entries; it ends once it holds `total` (or on an empty page). */
   completeByTotal(rows: readonly T[] | null | undefined, total: unknown): void {
     const limit = typeof total === 'string' && total.trim() === '' ? NaN : Number(total)
     if (total == null || !Number.isFinite(limit)) {
@@ -75,9 +75,9 @@ export class Paging<T = unknown> {
       return
     }
     if (!this.settle()) return
-    const page = Array.isArray(rows) ? rows : []
-    const room = Math.max(0, limit - this.rows.length)
-    this.rows = this.rows.concat(page.slice(0, room))
+    // A list that already holds `total` entries takes no more; below it, the whole page is appended.
+    const page = Array.isArray(rows) && this.rows.length < limit ? rows : []
+    this.rows = this.rows.concat(page)
     this.pageNum += 1
     this.status = this.rows.length >= limit || page.length === 0 ? 'finished' : 'idle'
   }

@@ -46,8 +46,11 @@ export function createMap(el: HTMLElement, o: MapOptions): LeafletMap {
 
   // Leaflet drops a zoom asked for while it is still animating the last one: keep the newest and apply it after.
   let pendingZoom: number | null = null
+  let zooming = false
   const clamp = (z: number) => Math.max(map.getMinZoom(), Math.min(map.getMaxZoom(), z))
+  map.on('zoomstart', () => (zooming = true))
   map.on('zoomend', () => {
+    zooming = false
     if (pendingZoom === null) return
     const want = clamp(pendingZoom)
     if (map.getZoom() === want) pendingZoom = null
@@ -58,6 +61,12 @@ export function createMap(el: HTMLElement, o: MapOptions): LeafletMap {
     // Without animation, so a zoom that follows at once turns around the new centre.
     setCenter: (lat, lng) => map.setView([lat, lng], map.getZoom(), { animate: false }),
     setZoom: (z) => {
+      // Already there (or at a limit) with nothing animating: Leaflet would raise no zoomend, so keep nothing
+      // pending that a later pinch could snap back to.
+      if (!zooming && clamp(z) === map.getZoom()) {
+        pendingZoom = null
+        return
+      }
       pendingZoom = z
       map.setZoom(z)
     },
