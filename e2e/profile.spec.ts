@@ -305,3 +305,30 @@ test('the alarm detail screen shows one warning by its route id, sent without th
   await expect(s.locator('.warring-dtl__title')).toHaveText(first.title)
   await expect(s.locator('.warring-dtl__text')).toHaveText(first.msgtext)
 })
+
+test('a short alarm tab answers an upward swipe with "已经到底了~"', async ({ app, service }) => {
+  await loginAsUser(app, service)
+  // Three warnings: too few to scroll, and fewer than a page, so nothing more follows.
+  await app.route(/\/message\/user\/messageSummary\?.*messageType=0/, (r) =>
+    r.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        code: 200,
+        data: [1, 2, 3].map((id) => ({ id, title: `预警${id}`, createTime: '2026-12-01 08:00:00', msgtext: '测试' })),
+      }),
+    }),
+  )
+  await app.goto(`${service.url}/#/pages/warringList/warringList`)
+  const pane = topScreen(app).locator('.warring__pane[data-tab="0"]')
+  await expect(pane.locator('.warring-row')).toHaveCount(3)
+  const seen = await recordToasts(app)
+  // The screen slides in: swipe once it stands still.
+  await expect.poll(async () => Math.round((await pane.boundingBox())?.x ?? -1)).toBe(0)
+  const box = (await pane.boundingBox())!
+  const cdp = await app.context().newCDPSession(app)
+  const x = box.x + box.width / 2
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 400 }] })
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 400 - i * 40 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect.poll(seen).toContain('已经到底了~')
+})

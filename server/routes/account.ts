@@ -35,7 +35,8 @@ const guestUserId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTE
 
 const profileProperties = {
   nickName: { type: 'string', minLength: 1, maxLength: NICK_NAME_MAX },
-  phonenumber: { type: 'string', pattern: MOBILE_PATTERN.source },
+  // Empty is allowed: an account may have no number on file, and a guest without one still saves its name.
+  phonenumber: { type: 'string', pattern: `^(?:${MOBILE_PATTERN.source.slice(1, -1)})?$` },
   sex: { type: 'string', enum: ['0', '1', '2'] },
 } as const
 
@@ -200,13 +201,14 @@ export default async function account(app: FastifyInstance): Promise<void> {
   function editProfile(account: Account, body: ProfileEditBody) {
     const nickName = body.nickName.trim()
     if (!nickName) return fail('请输入姓名')
-    // A guest's number is the account it logs in with.
-    if (account.kind === 'guest' && body.phonenumber !== account.phonenumber) {
+    // A guest's number is the account it logs in with: it cannot change, and an empty one keeps it.
+    const phonenumber = account.kind === 'guest' && body.phonenumber === '' ? account.phonenumber : body.phonenumber
+    if (account.kind === 'guest' && phonenumber !== account.phonenumber) {
       return fail('游客账号的手机号不能修改')
     }
     app.repos.users.updateProfile(account.userId, {
       nickName,
-      phonenumber: body.phonenumber,
+      phonenumber,
       sex: body.sex as UserInfo['sex'],
     })
     return ok(undefined, { msg: '保存成功' })

@@ -101,6 +101,14 @@ describe('profile edit', () => {
     expect(await guestLogin(s, DEMO_PASSWORD)).toMatchObject({ code: 200, nickName: '李小花' })
   })
 
+  it('saves a name without a number: a user keeps none, a guest keeps its login number', async () => {
+    expect((await call(s.app, 'POST', '/expert/app/edit', { token, body: { ...valid, phonenumber: '' } })).body).toEqual({ code: 200, msg: '保存成功' })
+    expect(nameOf(s, 1)).toMatchObject({ phonenumber: '' })
+    const { body } = await call(s.app, 'POST', '/app/yk/edit', { body: { userId: 2, nickName: '李小花', phonenumber: '', sex: '2' } })
+    expect(body).toEqual({ code: 200, msg: '保存成功' })
+    expect(nameOf(s, 2)).toMatchObject({ phonenumber: GUEST_PHONE })
+  })
+
   it.each([
     ['a full user’s id', { userId: 1, nickName: '冒名', phonenumber: '13611112222', sex: '0' }, NOT_A_GUEST],
     ['an unknown id', { userId: 999, nickName: '冒名', phonenumber: GUEST_PHONE, sex: '0' }, { code: 500, msg: '用户不存在' }],

@@ -1,5 +1,6 @@
 // The one-column picker verb: a bottom sheet with the choices, resolving with the chosen index or null.
-import { createApp, h, ref } from 'vue'
+import { createApp, h, ref, watch } from 'vue'
+import { nav } from '../app/nav/index.ts'
 import Popup from 'vant/es/popup/index.mjs'
 import Picker from 'vant/es/picker/index.mjs'
 import 'vant/es/popup/style/index.mjs'
@@ -33,6 +34,10 @@ export function showPicker(items: string[], opts: PickerOptions = {}): Promise<n
       show.value = false
       resolve(result)
     }
+    // The sheet belongs to the screen that opened it: any navigation dismisses it.
+    const top = () => nav.top
+    const opener = top()
+    const stop = watch(top, (now) => now !== opener && close(null))
     const app = createApp({
       render: () =>
         h(
@@ -42,12 +47,14 @@ export function showPicker(items: string[], opts: PickerOptions = {}): Promise<n
             position: 'bottom',
             round: true,
             teleport: 'body',
+            closeOnPopstate: true,
             style: { '--van-picker-confirm-action-color': '#5cc681' },
             'onUpdate:show': (v: boolean) => {
               show.value = v
               if (!v) close(null)
             },
             onClosed: () => {
+              stop()
               app.unmount()
               host.remove()
             },

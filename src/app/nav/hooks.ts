@@ -22,3 +22,22 @@ export const onPageScroll = (h: (e: { scrollTop: number }) => void) => subscribe
 export function useScreen(): ScreenEntry | null {
   return inject(ScreenKey, null)
 }
+
+/**
+ * A timer that belongs to the screen: cleared when the screen closes, so a delayed "go back" can never close the
+ * screen that replaced it.
+ */
+export function useLater(): (fn: () => void, ms: number) => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  subscribe('unload', () => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+  return (fn, ms) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+}

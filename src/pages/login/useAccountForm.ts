@@ -4,7 +4,7 @@ import { validatorPhone } from '../../util/text.ts'
 import { request, tips } from '../../util/request.ts'
 import { setStorage, showLoading, hideLoading, toast } from '../../platform/index.ts'
 import { IS_BACK } from '../../session/keys.ts'
-import { goBack } from '../../app/nav/index.ts'
+import { goBack, useLater } from '../../app/nav/index.ts'
 import type { Envelope } from '../../contract/index.ts'
 
 export interface AccountForm {
@@ -26,6 +26,7 @@ export function checkAccountForm(form: AccountForm): string {
 export const REGISTER_RETURN_DELAY = 1200
 
 export function useAccountForm() {
+  const later = useLater()
   const state = reactive({
     form: { mobile: '', pwd: '', pwd2: '' } as AccountForm,
     isPwdShow: true,
@@ -47,7 +48,7 @@ export function useAccountForm() {
     if (res.code === 200) {
       toast('注册成功', 'success')
       const mobile = state.form.mobile
-      setTimeout(() => {
+      later(() => {
         setStorage(IS_BACK, mobile)
         goBack()
       }, REGISTER_RETURN_DELAY)

@@ -41,7 +41,11 @@ export interface LogoutDeps {
 export function useLogout(deps: LogoutDeps) {
   const state = reactive({ form: { mobile: '', pwd: '', pwd2: '' } as CancelForm, isPwdShow: true, isPwdShow2: true })
 
+  // Once cancelled, the account is gone: a second tap must not send again.
+  let cancelled = false
+
   async function submit(): Promise<void> {
+    if (cancelled) return
     const user = deps.user()
     const isLogin = deps.isLogin()
     const failed = checkCancel(state.form, user, isLogin)
@@ -60,6 +64,7 @@ export function useLogout(deps: LogoutDeps) {
     }
     deps.hideLoading()
     if (Number(res.code) === 200) {
+      cancelled = true
       deps.tips('注销成功', 'success')
       deps.later(() => void deps.logOut(), 1200)
       return
