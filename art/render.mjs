@@ -33,6 +33,7 @@ const manifest = [
   { src: 'header_arrow-down.svg', out: 'header/arrow-down.svg', copy: true },
   { src: 'header_market.svg', out: 'header/market.svg', copy: true },
   { src: 'header_message.svg', out: 'header/message.svg', copy: true },
+  { src: 'header_wechat.svg', out: 'header/wechat.svg', copy: true },
   { src: 'header_statistics.svg', out: 'header/statistics.svg', copy: true },
 
   // identity

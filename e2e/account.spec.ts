@@ -139,20 +139,30 @@ test.describe('session end and launch', () => {
 
 test.describe('first start on Android', () => {
   test.use({ privacyAgreed: false })
-  test('the privacy prompt stands until agreed, and not again after', async ({ page, service }) => {
+  test('the privacy prompt comes before anything else, stands until agreed, and not again after', async ({ page, service }) => {
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
     await page.goto(`${service.url}/`)
     const prompt = page.getByRole('dialog', { name: '用户协议和隐私政策' })
     await expect(prompt).toBeVisible()
     await prompt.getByRole('button', { name: '不同意' }).click()
     await expect(prompt).toContainText('需要你同意')
     await prompt.getByText('隐私政策', { exact: true }).click()
-    await expect(topScreen(page).locator('.sys-titlebar__title')).toHaveText('青垄隐私政策')
-    await topScreen(page).getByLabel('返回').click()
+    const reading = page.getByRole('dialog', { name: '青垄隐私政策' })
+    await expect(reading.getByRole('heading')).toHaveText('青垄隐私政策')
+    await expect(page.frameLocator('.privacy-page iframe').locator('h1')).toContainText('隐私政策')
+    await reading.getByLabel('返回').click()
     await expect(prompt).toBeVisible()
+    // Nothing started behind the prompt: no screen, no call to the service.
+    await expect(page.locator('.screen')).toHaveCount(0)
+    expect(asked.filter((p) => p.startsWith('/kpApp/') || p.startsWith('/app/') || p.startsWith('/iot/'))).toEqual([])
     await prompt.getByRole('button', { name: '同意', exact: true }).click()
     await expect(prompt).toHaveCount(0)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect.poll(() => asked.includes('/kpApp/appVersion')).toBe(true)
     await page.reload()
     await expect(page.locator('.tab-bar')).toBeVisible()
     await expect(prompt).toHaveCount(0)
   })
+
 })

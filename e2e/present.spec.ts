@@ -33,7 +33,8 @@ async function serve(page: Page, side: 'guest' | 'user', items: Item[] = catalog
     (u) => u.pathname === listPath,
     (route) => {
       const q = new URL(route.request().url()).searchParams
-      served.lists.push(q)
+      // The home tab's product card asks for three rows of the same list; only the list screen's pages count.
+      if (q.get('pageSize') !== '3') served.lists.push(q)
       const name = q.get('deviceName') ?? ''
       const hits = items.filter((it) => it.deviceName.includes(name))
       const size = Number(q.get('pageSize'))

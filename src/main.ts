@@ -9,6 +9,7 @@ import { useSessionStore } from './session/store.ts'
 import { setSessionHooks, LOGIN_ROUTE } from './util/request.ts'
 import { checkVersion, onAppHide } from './app/launch/launch.ts'
 import { loadUiStyles } from './platform/ui.ts'
+import { needsPrivacyPrompt, privacyAgreed } from './app/launch/privacy.ts'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -31,16 +32,20 @@ function closeSplash() {
   setTimeout(() => splash.remove(), 200)
 }
 
-const started = nav.start(location.hash.slice(1), ENTRY_ROUTE)
-void started.then(
-  () => {
-    requestAnimationFrame(closeSplash)
-    setTimeout(() => void loadUiStyles(), 300)
-  },
-  (e) => {
-    console.error(e)
-    closeSplash()
-  },
-)
+// On Android's first start the privacy prompt comes before anything else: no screen, no request.
+void privacyAgreed.then(() => {
+  const started = nav.start(location.hash.slice(1), ENTRY_ROUTE)
+  void started.then(
+    () => {
+      requestAnimationFrame(closeSplash)
+      setTimeout(() => void loadUiStyles(), 300)
+    },
+    (e) => {
+      console.error(e)
+      closeSplash()
+    },
+  )
+  void checkVersion(started)
+})
+if (needsPrivacyPrompt()) closeSplash()
 document.addEventListener('visibilitychange', () => document.hidden && onAppHide())
-void checkVersion(started)

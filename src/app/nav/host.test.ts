@@ -140,6 +140,21 @@ describe('navigation host', () => {
     expect(exits).toBe(1)
   })
 
+  it('a transparent overlay covers the screen beneath (hide, then show on close) but leaves it drawn', async () => {
+    await op(host.switchTab('/pages/index/index'))
+    await op(host.open('/pages/update/update?obj=1'))
+    const home = host.tabs.get('/pages/index/index')!
+    expect([home.visible, home.underOverlay]).toEqual([false, true])
+    host.back()
+    popstate()
+    expect([home.visible, home.underOverlay]).toEqual([true, false])
+    expect(log.filter((l) => l.startsWith('index/index'))).toEqual(['index/index:load{}', 'index/index:show', 'index/index:hide', 'index/index:show'])
+  })
+
+  it('route values keep a "+" as it stands', () => {
+    expect(parseUrl('/pages/a/b?title=C%2B%2B+x&q=1+1').query).toEqual({ title: 'C+++x', q: '1+1' })
+  })
+
   it('refuses to open a tab screen or an unknown route', async () => {
     await expect(host.open('/pages/mine/mine')).rejects.toThrow()
     await expect(host.open('/pages/nowhere')).rejects.toThrow()

@@ -15,6 +15,8 @@ export interface ScreenEntry {
   handlers: Record<ScreenEvent, Handler[]>
   loaded: boolean
   visible: boolean
+  /** Covered by a transparent overlay: hidden for its events, still drawn. */
+  underOverlay: boolean
 }
 
 export interface HistoryLike {
@@ -41,7 +43,7 @@ export function parseUrl(url: string): ParsedUrl {
       const k = eq < 0 ? pair : pair.slice(0, eq)
       const v = eq < 0 ? '' : pair.slice(eq + 1)
       try {
-        query[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, '%20'))
+        query[decodeURIComponent(k)] = decodeURIComponent(v)
       } catch {
         query[k] = v
       }
@@ -96,6 +98,7 @@ export class NavHost {
       handlers: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] },
       loaded: false,
       visible: false,
+      underOverlay: false,
     })
   }
 
@@ -120,10 +123,11 @@ export class NavHost {
   }
 
   private setVisible(entry: ScreenEntry | undefined): void {
-    // An overlay leaves the screen beneath it in view.
+    // An overlay leaves the screen beneath it in view, though covered (it gets hide, and show again later).
     const beneath = entry?.def.overlay ? (this.stack[this.stack.length - 2] ?? this.tabs.get(this.state.currentTab)) : undefined
+    for (const e of [...this.stack, ...this.tabs.values()]) e.underOverlay = e === beneath
     for (const e of [...this.stack, ...this.tabs.values()]) {
-      if (e !== entry && e.visible && e !== beneath) {
+      if (e !== entry && e.visible) {
         e.visible = false
         this.emit(e, 'hide')
       }
