@@ -183,3 +183,16 @@ test.describe('home dashboard', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
   })
 })
+
+test('the home map shows a still view first and loads the map library on the first touch', async ({ page, service }) => {
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(r.url()))
+  await loginAsUser(page, service)
+  const map = topScreen(page).locator('.home-map .map-view')
+  await expect(map.locator('.map-view__tile').first()).toBeVisible()
+  await expect(map.locator('.map-view__callout')).toHaveText(/\S/)
+  expect(asked.some((u) => /leaflet/i.test(u))).toBe(false)
+  await map.dispatchEvent('pointerdown')
+  await expect(map.locator('.leaflet-container, .map-view__canvas.leaflet-container')).toHaveCount(1)
+  await expect(map.locator('.map-view__still')).toHaveCount(0)
+})
