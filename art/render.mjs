@@ -3,7 +3,7 @@
 //      node art/render.mjs tabbar    (only targets whose path contains "tabbar")
 // Sizes are device pixels, 2-3x the design size, so the pictures stay sharp on phones.
 import { Resvg } from '@resvg/resvg-js'
-import { readFileSync, writeFileSync, mkdirSync, statSync, existsSync } from 'node:fs'
+import { readFileSync, writeFileSync, mkdirSync, statSync, existsSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
@@ -250,6 +250,14 @@ function encodePng(premultiplied, width, height) {
     .sort((a, b) => a.length - b.length)[0]
   const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   return Buffer.concat([sig, chunk('IHDR', ihdr), ...parts, chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))])
+}
+
+// Each screen family may keep its rows in art/rows/<family>.json (same fields), so families never edit one list.
+const rowsDir = join(here, 'rows')
+if (existsSync(rowsDir)) {
+  for (const f of readdirSync(rowsDir).filter((n) => n.endsWith('.json')).sort()) {
+    manifest.push(...JSON.parse(readFileSync(join(rowsDir, f), 'utf8')))
+  }
 }
 
 const filter = process.argv[2]

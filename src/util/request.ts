@@ -97,3 +97,8 @@ export async function plainRequest<T = Envelope>(method: 'GET', url: string, dat
   )
   return res.data as T
 }
+
+/** The one success test of a reply: `code` 200, as a number or as its text. */
+export function isOk(reply: unknown): boolean {
+  return reply != null && typeof reply === 'object' && Number((reply as { code?: unknown }).code) === 200
+}
