@@ -1,0 +1,159 @@
+// View-model of the market detail: one variety's monthly prices at one market over two years, for the record
+// chosen on the market screen or, in annual statistics mode, for a market and variety picked here.
+import { reactive } from 'vue'
+import type { ChartData } from '../../components/chart/options.ts'
+import type { Envelope } from '../../contract/index.ts'
+import type { MarketGroup, MarketPriceRecord, TrendReplyData, VarietyCategory } from '../../contract/market.ts'
+import { MARKET_GOODS } from '../../session/keys.ts'
+import { isOk } from '../../util/request.ts'
+import { MARKET_TREE_PATH, VARIETY_TREE_PATH, loadTree } from '../market/useMarket.ts'
+import {
+  chosenChild,
+  columnChange,
+  confirmChoice,
+  emptyColumns,
+  marketSpec,
+  pickerLabel,
+  varietySpec,
+  type Indexes,
+} from '../market/pickers.ts'
+import { emptyTrendChart, parseTrend, trendChartData } from './trend.ts'
+
+export const TREND_PATH = '/market/market/appTrend'
+export const DTL_MARKET_SPEC = marketSpec('请选择市场')
+export const DTL_VARIETY_SPEC = varietySpec('请选择品种')
+
+export interface MarketDtlDeps {
+  get: (path: string, params?: object) => Promise<Envelope>
+  getStorage: (key: string) => string
+}
+
+export type Dtl = Partial<MarketPriceRecord> & { unit: string }
+
+/** The record handed over by the market screen; null when it is missing or unreadable. */
+export function readGoods(text: string): Partial<MarketPriceRecord> | null {
+  if (!text) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<MarketPriceRecord>) : null
+  } catch {
+    return null
+  }
+}
+
+export function useMarketDtl(deps: MarketDtlDeps) {
+  const state = reactive({
+    market: [] as MarketGroup[],
+    mutMarketArray: emptyColumns(),
+    marketarray: [0, 0] as Indexes,
+    varieties: [] as VarietyCategory[],
+    mutArray: emptyColumns(),
+    mulIndex: [0, 0] as Indexes,
+    isAll: false,
+    tit: '价格行情',
+    dtl: { unit: '元/公斤' } as Dtl,
+    chartsDataLine1: emptyTrendChart() as ChartData,
+    /** A trend has been drawn. */
+    charted: false,
+  })
+
+  function loadPickers(): Promise<void[]> {
+    return Promise.all([
+      loadTree(deps.get, MARKET_TREE_PATH, DTL_MARKET_SPEC, (groups, columns) => {
+        state.market = groups
+        state.mutMarketArray = columns
+      }),
+      loadTree(deps.get, VARIETY_TREE_PATH, DTL_VARIETY_SPEC, (groups, columns) => {
+        state.varieties = groups
+        state.mutArray = columns
+      }),
+    ])
+  }
+
+  /** A failed or unreadable trend leaves the chart as it was. */
+  async function getTrend(): Promise<void> {
+    let res: Envelope
+    try {
+      res = await deps.get(TREND_PATH, { craftIndex: state.dtl.craftIndex, pindex: state.dtl.pindex })
+    } catch {
+      return
+    }
+    if (!isOk(res)) return
+    const data = res.data as Partial<TrendReplyData> | undefined
+    const trend = parseTrend(data?.data)
+    if (!trend) return
+    state.chartsDataLine1 = { ...trendChartData(trend, state.dtl.unit) }
+    state.charted = true
+  }
+
+  function onLoadScreen(query: Record<string, string>): Promise<unknown> {
+    const loads: Promise<unknown>[] = [loadPickers()]
+    if (query.type !== undefined) {
+      state.isAll = true
+      state.tit = '年度统计'
+    } else {
+      const goods = readGoods(deps.getStorage(MARKET_GOODS))
+      if (goods) state.dtl = { ...goods, unit: goods.unit == null ? state.dtl.unit : String(goods.unit) }
+      loads.push(getTrend())
+    }
+    return Promise.all(loads)
+  }
+
+  /** Both pickers stand on a real market and variety: chart that pair. */
+  function chartChosen(): Promise<void> {
+    const market = chosenChild(DTL_MARKET_SPEC, state.market, state.marketarray)
+    const variety = chosenChild(DTL_VARIETY_SPEC, state.varieties, state.mulIndex)
+    if (market.kind !== 'child' || variety.kind !== 'child') return Promise.resolve()
+    state.dtl.craftIndex = variety.child.id
+    state.dtl.pindex = market.child.id
+    return getTrend()
+  }
+
+  const onMarketColumn = (column: number, value: number) =>
+    columnChange(DTL_MARKET_SPEC, state.market, state.mutMarketArray, state.marketarray, column, value)
+  const onVarietyColumn = (column: number, value: number) =>
+    columnChange(DTL_VARIETY_SPEC, state.varieties, state.mutArray, state.mulIndex, column, value)
+  function onMarketConfirm(chosen: number[]): Promise<void> {
+    confirmChoice(DTL_MARKET_SPEC, state.market, state.mutMarketArray, state.marketarray, chosen)
+    return chartChosen()
+  }
+  function onVarietyConfirm(chosen: number[]): Promise<void> {
+    confirmChoice(DTL_VARIETY_SPEC, state.varieties, state.mutArray, state.mulIndex, chosen)
+    return chartChosen()
+  }
+
+  // Cancelling a picker puts back the columns it was opened with.
+  let saved: { market: [Indexes, string[]]; variety: [Indexes, string[]] } | null = null
+  function onPickerOpen(): void {
+    saved = { market: [[...state.marketarray], state.mutMarketArray[1]], variety: [[...state.mulIndex], state.mutArray[1]] }
+  }
+  function onPickerCancel(): void {
+    if (!saved) return
+    state.marketarray = saved.market[0]
+    state.mutMarketArray = [state.mutMarketArray[0], saved.market[1]]
+    state.mulIndex = saved.variety[0]
+    state.mutArray = [state.mutArray[0], saved.variety[1]]
+    saved = null
+  }
+
+  const marketLabel = () => pickerLabel(DTL_MARKET_SPEC, state.market, state.marketarray)
+  const varietyLabel = () => pickerLabel(DTL_VARIETY_SPEC, state.varieties, state.mulIndex)
+  /** Normal mode always; annual mode once both first columns are off their placeholders. */
+  const showChart = () => !state.isAll || (state.marketarray[0] !== 0 && state.mulIndex[0] !== 0)
+
+  return {
+    state,
+    loadPickers,
+    getTrend,
+    onLoadScreen,
+    onMarketColumn,
+    onVarietyColumn,
+    onMarketConfirm,
+    onVarietyConfirm,
+    onPickerOpen,
+    onPickerCancel,
+    marketLabel,
+    varietyLabel,
+    showChart,
+  }
+}

@@ -1,0 +1,47 @@
+// How a price row reads: the price with two decimals and its change against the previous price.
+
+export const RISE_COLOR = '#f56c6c'
+export const FALL_COLOR = '#5dc882'
+export const NO_FIGURE = '--'
+
+/** A finite number from a number or a numeric text; null for anything else. */
+function toNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : null
+  }
+  return null
+}
+
+/** Rounds half away from zero on the decimal digits, so 2.345 reads 2.35 and not the binary 2.34. */
+function fixed2(value: number): string {
+  const sign = value < 0 ? '-' : ''
+  const [int, frac = ''] = Math.abs(value).toFixed(10).split('.')
+  const cents = Number(int + frac.slice(0, 2)) + (Number(frac[2] ?? '0') >= 5 ? 1 : 0)
+  const text = cents.toString().padStart(3, '0')
+  const out = `${text.slice(0, -2)}.${text.slice(-2)}`
+  return out === '0.00' ? out : sign + out
+}
+
+/** The price with exactly two decimals; "--" when there is no price. */
+export function formatPrice(price: unknown): string {
+  const n = toNumber(price)
+  return n === null ? NO_FIGURE : fixed2(n)
+}
+
+export interface RiseFall {
+  text: string
+  /** '' for the default colour. */
+  color: string
+}
+
+/** (price − lastPrice) ÷ lastPrice as a signed percentage; "--" without a usable previous price. */
+export function riseFall(price: unknown, lastPrice: unknown): RiseFall {
+  const now = toNumber(price)
+  const before = toNumber(lastPrice)
+  if (now === null || before === null || before <= 0) return { text: NO_FIGURE, color: '' }
+  const text = fixed2(((now - before) / before) * 100)
+  if (text === '0.00') return { text: '0.00%', color: '' }
+  return text.startsWith('-') ? { text: `${text}%`, color: FALL_COLOR } : { text: `+${text}%`, color: RISE_COLOR }
+}
