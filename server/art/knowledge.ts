@@ -1,9 +1,9 @@
 // Illustrations for the knowledge base: crop diseases and pests as flat drawings on leaves, stems
 // and fruit (leaf spot, caterpillar, aphids, rust, powdery and downy mildew, blight, fruit rot,
-// whitefly, leaf miner, locust, mosaic).
+// whitefly, leaf miner, locust, mosaic, spider mite, thrips).
 import { C, hash, linearGradient, mix, n, random, smoothPath, svgDocument, type Random } from './svg.ts'
 
-export const KNOWLEDGE_COUNT = 12
+export const KNOWLEDGE_COUNT = 14
 
 export const KNOWLEDGE_TOPICS = [
   'leafSpot',
@@ -18,6 +18,8 @@ export const KNOWLEDGE_TOPICS = [
   'leafMiner',
   'locust',
   'mosaic',
+  'mite',
+  'thrips',
 ] as const
 export type KnowledgeTopic = (typeof KNOWLEDGE_TOPICS)[number]
 
@@ -207,6 +209,40 @@ function scene(topic: KnowledgeTopic, rnd: Random, defs: string[]): string {
         `<path d="M-126-20C-150-60-170-70-190-74M-118-22C-130-64-140-80-150-90" stroke="#6f7a2a" stroke-width="3" fill="none"/>` +
         `<path d="M-70 14l-10 36M-40 16l-4 40" stroke="#6f7a2a" stroke-width="5" stroke-linecap="round"/></g>`
       return blades + body
+    }
+    case 'mite': {
+      // Stippled leaf, fine webbing at the tip, red mites on the underside.
+      const l = leaf('l1', 90, 300, 470, 250, -18, mix(healthy, '#d9e6a0', 0.35), defs)
+      const stipple = marks(l, rnd, 140, (x, y) => `<circle cx="${n(x)}" cy="${n(y)}" r="${n(rnd.range(1.5, 3))}" fill="#f3f1d2" opacity=".85"/>`)
+      let web = '<g stroke="#fff" stroke-width="1.2" opacity=".8" fill="none">'
+      const [wx, wy] = l.at(0.86, 0)
+      for (let k = 0; k < 9; k++) {
+        const a = (k / 9) * Math.PI * 2
+        web += `<path d="M${n(wx)} ${n(wy)}l${n(Math.cos(a) * 70)} ${n(Math.sin(a) * 50)}"/>`
+      }
+      for (const r of [18, 34, 50]) web += `<ellipse cx="${n(wx)}" cy="${n(wy)}" rx="${r * 1.4}" ry="${r}"/>`
+      web += '</g>'
+      const mites = marks(l, rnd, 14, (x, y) => {
+        const a = Math.round(rnd.range(0, 360))
+        const legs = [-1, 1].map((sd) => [-4, -1.5, 1.5, 4].map((ly) => `M${sd * 4} ${ly}l${sd * 6} ${n(ly * 0.8)}`).join('')).join('')
+        return `<g transform="translate(${n(x)} ${n(y)}) rotate(${a}) scale(${rnd.range(1.3, 1.9).toFixed(2)})"><path d="${legs}" stroke="#8a2a1a" stroke-width="1.1"/><ellipse rx="5" ry="6.5" fill="#d9452b"/><circle cx="-1.8" cy="-2" r="1.2" fill="#2b1a14"/><circle cx="1.8" cy="-2" r="1.2" fill="#2b1a14"/></g>`
+      })
+      return l.svg + stipple + web + mites
+    }
+    case 'thrips': {
+      // A flower and a young leaf: silvery scars and slender insects.
+      const l = leaf('l1', 70, 330, 380, 200, -30, healthy, defs)
+      const scars = marks(l, rnd, 18, (x, y) => `<ellipse cx="${n(x)}" cy="${n(y)}" rx="${n(rnd.range(10, 22))}" ry="${n(rnd.range(2.5, 4.5))}" transform="rotate(-30 ${n(x)} ${n(y)})" fill="#e8efe6" opacity=".9"/>`)
+      let petals = ''
+      for (let k = 0; k < 5; k++) petals += `<ellipse cx="0" cy="-34" rx="22" ry="34" fill="#fff" stroke="#f0e6c8" transform="rotate(${k * 72})"/>`
+      const flower = `<path d="M470 400C470 330 480 260 470 200" stroke="#5a9a45" stroke-width="8" fill="none"/><g transform="translate(470 170)">${petals}<circle r="16" fill="${C.warm}"/></g>`
+      const thrip = (x: number, y: number, a: number, s: number) =>
+        `<g transform="translate(${n(x)} ${n(y)}) rotate(${Math.round(a)}) scale(${s.toFixed(2)})"><path d="M-1-2-9 8M1-2 9 8" stroke="#d9cfa8" stroke-width="2.4" stroke-linecap="round"/>` +
+        `<ellipse rx="2.6" ry="11" fill="#b9882f"/><circle cy="-11" r="2.4" fill="#8a6322"/><path d="M-1-13-4-19M1-13 4-19" stroke="#8a6322" stroke-width="1"/></g>`
+      let bugs = ''
+      for (let i = 0; i < 6; i++) bugs += thrip(470 + rnd.range(-40, 40), 170 + rnd.range(-45, 45), rnd.range(0, 360), rnd.range(1.2, 1.7))
+      bugs += marks(l, rnd, 7, (x, y) => thrip(x, y, rnd.range(0, 360), rnd.range(1.2, 1.6)))
+      return l.svg + scars + flower + bugs
     }
     default: {
       const l = leaf('l1', 110, 300, 430, 260, -22, mix(healthy, '#d8e86a', 0.15), defs)

@@ -1,8 +1,8 @@
 // Flat illustrations for the farm news channels: policy, technology, fertiliser and machinery,
-// three scenes each, every scene in its own colours.
+// four scenes each, every scene in its own colours.
 import { C, hash, linearGradient, mix, n, random, svgDocument, type Random } from './svg.ts'
 
-export const NEWS_COUNT = 12
+export const NEWS_COUNT = 16
 
 const W = 640
 const H = 400
@@ -10,9 +10,20 @@ const H = 400
 export type NewsTheme = 'policy' | 'technology' | 'fertiliser' | 'machinery'
 export const NEWS_THEMES: NewsTheme[] = ['policy', 'technology', 'fertiliser', 'machinery']
 
-/** Theme of news picture n (1-based): policy 1-3, technology 4-6, fertiliser 7-9, machinery 10-12. */
+/** Theme and scene of news picture n (1-based): policy 1-3, technology 4-6, fertiliser 7-9, machinery 10-12,
+ * then a fourth scene of each in 13-16 (added later, so the first twelve keep their numbers). */
+function sceneOf(index: number): { theme: NewsTheme; variant: number } {
+  const i = (index - 1) % NEWS_COUNT
+  return i < 12 ? { theme: NEWS_THEMES[Math.floor(i / 3)]!, variant: i % 3 } : { theme: NEWS_THEMES[i - 12]!, variant: 3 }
+}
+
 export function newsTheme(index: number): NewsTheme {
-  return NEWS_THEMES[Math.floor(((index - 1) % NEWS_COUNT) / 3)] as NewsTheme
+  return sceneOf(index).theme
+}
+
+/** The picture number of a channel's scene (0-3). */
+export function newsPicture(channel: number, variant: number): number {
+  return variant < 3 ? channel * 3 + variant + 1 : 13 + channel
 }
 
 const BACKDROPS = ['#e6f7ec', '#fdf1dc', '#e3f0fd', '#eef6e4', '#fdeee0', '#edf3f5'] as const
@@ -60,6 +71,20 @@ function tractor(x: number, y: number, s: number, body: string): string {
 }
 
 function policy(variant: number, rnd: Random): string {
+  if (variant === 3) {
+    // a village notice board with the new measures, a loudspeaker on its pole
+    const notes = [0, 1, 2].map((i) => `<g transform="rotate(${[-3, 2, -1][i]} ${250 + i * 70} 170)"><rect x="${222 + i * 70}" y="120" width="56" height="76" rx="4" fill="#fff"/><rect x="${230 + i * 70}" y="132" width="40" height="8" rx="4" fill="${i === 1 ? C.red : C.green}"/>${[150, 164, 178].map((y) => `<rect x="${230 + i * 70}" y="${y}" width="${[40, 30, 36][i]}" height="5" rx="2.5" fill="${C.greyLight}"/>`).join('')}</g>`).join('')
+    return (
+      cloud(110, 70, 1) +
+      ground('#cfeed9', 310) +
+      `<path d="M200 330V110M440 330V110" stroke="#9a7452" stroke-width="12" stroke-linecap="round"/><rect x="196" y="96" width="248" height="130" rx="10" fill="#c99a6b"/><rect x="206" y="106" width="228" height="110" rx="6" fill="#e9d3b3"/>` +
+      notes +
+      `<path d="M520 330V120" stroke="${C.slate}" stroke-width="6"/><path d="M520 130l40-20v44Z" fill="${C.grey}"/><path d="M566 118c10 6 10 26 0 32M578 108c18 12 18 40 0 52" stroke="${C.slate}" stroke-width="4" fill="none" stroke-linecap="round"/>` +
+      wheat(90, 350, 1.1) +
+      wheat(130, 356, 0.9) +
+      (rnd.chance(0.5) ? sprout(600, 350, 1) : sprout(590, 352, 1.2))
+    )
+  }
   if (variant === 0) {
     // a decree with a red seal among wheat
     return (
@@ -110,6 +135,21 @@ function policy(variant: number, rnd: Random): string {
 }
 
 function technology(variant: number): string {
+  if (variant === 3) {
+    // an arched greenhouse with its climate station and a screen of readings
+    const ribs = [0, 1, 2, 3, 4].map((i) => `<path d="M${150 + i * 70} 300V${196 - Math.sin((i / 4) * Math.PI) * 26}" stroke="#d6eef2" stroke-width="4"/>`).join('')
+    const plants = [0, 1, 2, 3, 4, 5].map((i) => sprout(150 + i * 56, 300, 0.8 + (i % 2) * 0.25)).join('')
+    return (
+      ground('#cdeed8', 300) +
+      `<path d="M120 300V210c0-80 400-80 400 0v90Z" fill="#e4f4f8" stroke="#b9d6e2" stroke-width="5"/>` +
+      ribs +
+      plants +
+      `<path d="M560 300V170" stroke="${C.slate}" stroke-width="6"/><rect x="536" y="138" width="48" height="40" rx="6" fill="#fff" stroke="${C.greyLight}" stroke-width="3"/><circle cx="560" cy="158" r="8" fill="${C.green}"/>` +
+      `<g fill="none" stroke="${C.blue}" stroke-width="4" stroke-linecap="round"><path d="M540 118a28 28 0 0 1 40 0"/><path d="M528 102a46 46 0 0 1 64 0"/></g>` +
+      `<rect x="40" y="60" width="150" height="92" rx="12" fill="${C.ink}"/><rect x="50" y="70" width="130" height="72" rx="6" fill="#fff"/>` +
+      `<path d="M58 128l22-16 20 8 24-22 26 12 22-14" fill="none" stroke="${C.green}" stroke-width="4" stroke-linejoin="round"/><rect x="58" y="78" width="50" height="8" rx="4" fill="${C.warm}"/>`
+    )
+  }
   if (variant === 0) {
     // drone spraying over rows
     const rows = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => `<path d="M${-100 + i * 100} 400 ${240 + i * 20} 250" stroke="${C.green}" stroke-width="16" opacity=".7"/>`).join('')
@@ -151,6 +191,21 @@ function technology(variant: number): string {
 }
 
 function fertiliser(variant: number): string {
+  if (variant === 3) {
+    // a knapsack sprayer misting a row of leafy crops
+    let mist = ''
+    for (let i = 0; i < 26; i++) mist += `<circle cx="${n(360 + (i % 7) * 26 + Math.sin(i * 3) * 8)}" cy="${n(200 + Math.floor(i / 7) * 26 + Math.cos(i * 5) * 6)}" r="${n(3 + (i % 3))}" fill="${C.blue}" opacity="${(0.35 + (i % 4) * 0.12).toFixed(2)}"/>`
+    const leaves = [0, 1, 2, 3, 4, 5, 6].map((i) => `<g transform="translate(${300 + i * 50} 330)"><path d="M0 0C-26-10-30-40-10-60 4-40 8-16 0 0Z" fill="${C.green}"/><path d="M0 0C24-12 34-38 16-58 0-40-4-16 0 0Z" fill="${C.greenDark}"/></g>`).join('')
+    return (
+      `<path d="M0 320h640v80H0Z" fill="#b58a5f"/><path d="M0 320h640v10H0Z" fill="#9a7452"/>` +
+      leaves +
+      `<g transform="translate(170 230)"><rect x="-60" y="-110" width="120" height="160" rx="26" fill="${C.warm}"/><rect x="-60" y="-60" width="120" height="26" fill="${C.warmDark}"/>` +
+      `<rect x="-24" y="-130" width="48" height="26" rx="8" fill="${C.slate}"/><circle cx="0" cy="10" r="18" fill="#fff" opacity=".8"/>` +
+      `<path d="M60 20c60 0 80-20 100-60" stroke="${C.ink}" stroke-width="6" fill="none" stroke-linecap="round"/><path d="M160-40l110-20" stroke="${C.slate}" stroke-width="8" stroke-linecap="round"/><path d="M270-60l14-8v20Z" fill="${C.slate}"/></g>` +
+      mist +
+      cloud(540, 70, 0.8)
+    )
+  }
   const bag = (x: number, y: number, s: number, colour: string): string =>
     `<g transform="translate(${x} ${y}) scale(${s})"><path d="M-60-120h120c18 30 26 66 26 96 0 16-10 24-26 24H-60c-16 0-26-8-26-24 0-30 8-66 26-96Z" fill="${colour}"/>` +
     `<rect x="-62" y="-132" width="124" height="16" rx="8" fill="${mix(colour, '#000000', 0.2)}"/><circle cx="0" cy="-56" r="30" fill="#fff"/>${sprout(0, -36, 0.9)}</g>`
@@ -185,6 +240,21 @@ function fertiliser(variant: number): string {
 }
 
 function machinery(variant: number, rnd: Random): string {
+  if (variant === 3) {
+    // a centre-pivot irrigation span watering a green field
+    const towers = [0, 1, 2, 3].map((i) => `<path d="M${140 + i * 120} 200l-16 90M${140 + i * 120} 200l16 90" stroke="${C.slate}" stroke-width="5"/><circle cx="${124 + i * 120}" cy="292" r="12" fill="${C.ink}"/><circle cx="${156 + i * 120}" cy="292" r="12" fill="${C.ink}"/>`).join('')
+    let drops = ''
+    for (let i = 0; i < 30; i++) drops += `<path d="M${n(100 + i * 16 + rnd.range(-4, 4))} ${n(214 + (i % 3) * 10)}v${n(12 + (i % 4) * 6)}" stroke="${C.blue}" stroke-width="3" stroke-linecap="round" opacity=".55"/>`
+    return (
+      cloud(520, 70, 1) +
+      `<path d="M0 260h640v140H0Z" fill="#a6d99b"/>` +
+      [0, 1, 2, 3, 4].map((i) => `<path d="M0 ${284 + i * 24}H640" stroke="#8fcb84" stroke-width="8"/>`).join('') +
+      `<path d="M80 200H560" stroke="${C.greyLight}" stroke-width="10" stroke-linecap="round"/><path d="M80 200c60-40 140-40 200 0s140 40 200 0" stroke="${C.grey}" stroke-width="3" fill="none"/>` +
+      `<rect x="60" y="150" width="40" height="140" rx="6" fill="${C.slate}"/>` +
+      towers +
+      drops
+    )
+  }
   if (variant === 0) {
     // tractor ploughing, furrows behind it
     const furrows = [0, 1, 2, 3, 4].map((i) => `<path d="M0 ${306 + i * 20}H${300 - i * 10}" stroke="#8c6647" stroke-width="8" stroke-linecap="round"/>`).join('')
@@ -227,8 +297,7 @@ function machinery(variant: number, rnd: Random): string {
 
 export function news(index: number): string {
   const rnd = random(hash('news', index))
-  const theme = newsTheme(index)
-  const variant = (index - 1) % 3
+  const { theme, variant } = sceneOf(index)
   const back = BACKDROPS[(index - 1) % BACKDROPS.length] as string
   const defs =
     linearGradient('bg', [

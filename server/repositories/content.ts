@@ -1,7 +1,10 @@
 // Published reading: agricultural news in four channels and the pest and disease knowledge base, newest first.
 // List rows leave out the bodies; the detail reads them.
 import type { Statement } from 'better-sqlite3'
+import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { InformationItem, KnowledgeItem } from '../../src/contract/dashboard.ts'
+import type { KnowledgeArticle, NewsItem } from '../../src/contract/information.ts'
+import type { Conforms } from '../lib/schemas.ts'
 import type { Db } from '../db/open.ts'
 import type { PageWindow } from '../lib/paging.ts'
 import { containsPattern } from './search.ts'
@@ -28,14 +31,39 @@ export interface NewKnowledge {
   crtime: string
 }
 
-export type NewsRow = InformationItem & { agricultureId: number; type: number; source: string; pic: string }
-export type KnowledgeRow = KnowledgeItem & {
-  knowid: number
-  typeName: string
-  bchName: string
-  category: string
-  knowPic: string
-}
+/** A news row as the lists send it; the detail adds the body. */
+export const NewsRow = Type.Object({
+  agricultureId: Type.Integer(),
+  type: Type.Integer(),
+  title: Type.String(),
+  source: Type.String(),
+  pic: Type.String(),
+  crtime: Type.String(),
+})
+export type NewsRow = Static<typeof NewsRow>
+export const NewsDetail = Type.Object({ ...NewsRow.properties, remark: Type.String() })
+export type NewsDetail = Static<typeof NewsDetail>
+
+/** A knowledge row as the lists send it; the detail adds the symptom and the control method. */
+export const KnowledgeRow = Type.Object({
+  knowid: Type.Integer(),
+  title: Type.String(),
+  typeName: Type.String(),
+  bchName: Type.String(),
+  category: Type.String(),
+  knowPic: Type.String(),
+  crtime: Type.String(),
+})
+export type KnowledgeRow = Static<typeof KnowledgeRow>
+export const KnowledgeDetail = Type.Object({ ...KnowledgeRow.properties, symptom: Type.String(), contents: Type.String() })
+export type KnowledgeDetail = Static<typeof KnowledgeDetail>
+
+export type ContentConforms = [
+  Conforms<NewsRow, InformationItem>,
+  Conforms<NewsDetail, NewsItem>,
+  Conforms<KnowledgeRow, KnowledgeItem>,
+  Conforms<KnowledgeDetail, KnowledgeArticle>,
+]
 
 export interface NewsFilter {
   type: number | null
@@ -59,6 +87,8 @@ export class ContentRepository {
   private readonly newsCountStmt: Statement
   private readonly knowledgePageStmt: Statement
   private readonly knowledgeCountStmt: Statement
+  private readonly newsFindStmt: Statement
+  private readonly knowledgeFindStmt: Statement
 
   constructor(db: Db) {
     this.newsStmt = db.prepare(`INSERT INTO agriculture_news (type, title, source, pic, remark, crtime)
@@ -72,6 +102,10 @@ export class ContentRepository {
       know_pic AS knowPic, crtime FROM knowledge ${KNOWLEDGE_MATCHING}
       ORDER BY crtime DESC, knowid DESC LIMIT @limit OFFSET @offset`)
     this.knowledgeCountStmt = db.prepare(`SELECT COUNT(*) AS total FROM knowledge ${KNOWLEDGE_MATCHING}`)
+    this.newsFindStmt = db.prepare(`SELECT agriculture_id AS agricultureId, type, title, source, pic, remark, crtime
+      FROM agriculture_news WHERE agriculture_id = ?`)
+    this.knowledgeFindStmt = db.prepare(`SELECT knowid, title, type_name AS typeName, bch_name AS bchName, category,
+      know_pic AS knowPic, symptom, contents, crtime FROM knowledge WHERE knowid = ?`)
   }
 
   addNews(news: NewNews): void {
@@ -98,5 +132,13 @@ export class ContentRepository {
     const rows = this.knowledgePageStmt.all({ ...params, ...window }) as KnowledgeRow[]
     const { total } = this.knowledgeCountStmt.get(params) as { total: number }
     return { rows, total }
+  }
+
+  findNews(agricultureId: number): NewsDetail | undefined {
+    return this.newsFindStmt.get(agricultureId) as NewsDetail | undefined
+  }
+
+  findKnowledge(knowid: number): KnowledgeDetail | undefined {
+    return this.knowledgeFindStmt.get(knowid) as KnowledgeDetail | undefined
   }
 }

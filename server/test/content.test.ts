@@ -66,7 +66,7 @@ describe('news and knowledge lists', () => {
       expect(await list(guestPath, query)).toMatchObject({ code: 400 })
     })
 
-    it.each(['%', '_', '\\'])('searches for %s literally', async (text) => {
+    it.each(['%', '_', '\\', "' OR '1'='1", '"; DROP TABLE knowledge; --'])('searches for %s literally', async (text) => {
       expect(await list(guestPath, { pageNum: '1', pageSize: '3', title: text })).toMatchObject({ total: 0, rows: [] })
     })
   })
@@ -128,5 +128,45 @@ describe('news and knowledge lists', () => {
       expect(rows.every((r) => r.knowPic === '' || isDemoPicture(String(r.knowPic)))).toBe(true)
       expect(Object.keys(rows[0]!).sort()).toEqual(['bchName', 'category', 'crtime', 'knowPic', 'knowid', 'title', 'typeName'])
     })
+  })
+
+  describe.each([
+    ['news', '/agriculture/service/list', '/agriculture/service/', '/app/yk/agricultureId', 'agricultureId', 'remark'],
+    ['knowledge', '/bugKnow/list/list', '/bugKnow/list/', '/app/yk/knowid', 'knowid', 'contents'],
+  ])('%s detail', (_name, listPath, userPrefix, guestPath, idField, htmlField) => {
+    const detail = async (path: string, query?: Record<string, string>, auth?: string) => {
+      const { body } = await call(s.app, 'GET', path, { query, token: auth })
+      return body as { code: number; msg?: string; data?: Row }
+    }
+
+    it('gives users by path and guests by parameter the same record: the list row and its body', async () => {
+      const { rows } = await list(listPath, { pageNum: '1', pageSize: '5' }, token)
+      for (const row of rows) {
+        const id = String(row[idField])
+        const asUser = await detail(userPrefix + id, undefined, token)
+        const asGuest = await detail(guestPath, { [idField]: id })
+        expect(asUser.code).toBe(200)
+        expect(asGuest).toEqual(asUser)
+        expect(asUser.data).toMatchObject(row)
+        expect(String(asUser.data![htmlField])).toMatch(/^<p>.+<\/p>$/s)
+      }
+    })
+
+    it('answers an unknown id with a failure, no id with a refusal, and a user path without a token with 401', async () => {
+      expect(await detail(userPrefix + '99999', undefined, token)).toEqual({ code: 500, msg: expect.stringMatching(/不存在$/) })
+      expect(await detail(guestPath, { [idField]: '99999' })).toMatchObject({ code: 500 })
+      for (const bad of [{}, { [idField]: '' }, { [idField]: 'abc' }, { [idField]: '0' }, { [idField]: '1 OR 1=1' }]) {
+        expect(await detail(guestPath, bad)).toMatchObject({ code: 400 })
+      }
+      expect(await detail(userPrefix + '1%20OR%201', undefined, token)).toMatchObject({ code: 400 })
+      expect(await detail(userPrefix + '1')).toEqual(SESSION_ENDED)
+    })
+  })
+
+  it('a knowledge article carries its symptom as plain text and its control method as HTML', async () => {
+    const { data } = (await call(s.app, 'GET', '/app/yk/knowid', { query: { knowid: '1' } })).body as { data: Row }
+    expect(Object.keys(data).sort()).toEqual(['bchName', 'category', 'contents', 'crtime', 'knowPic', 'knowid', 'symptom', 'title', 'typeName'])
+    expect(String(data.symptom)).not.toMatch(/</)
+    expect(String(data.contents)).toContain('<strong>')
   })
 })

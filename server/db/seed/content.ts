@@ -1,6 +1,7 @@
 // Published reading for the demo: the device catalogue, news in four channels and the pest and disease
 // knowledge base, with times spread over the past months.
 import { demoPicturePath, type DeviceKind } from '../../art/index.ts'
+import { newsPicture } from '../../art/news.ts'
 import { formatTime } from '../../lib/time.ts'
 import type { NewsChannel } from '../../repositories/content.ts'
 import type { SeedContext } from './index.ts'
@@ -229,7 +230,7 @@ const CHANNEL_CLOSING: Record<NewsChannel, string> = {
 
 // ---------------------------------------------------------------- knowledge
 
-/** Crop, pest or disease, category, picture topic (1..12), symptom, farming measures, chemical control. */
+/** Crop, pest or disease, category, picture topic (1..14), symptom, farming measures, chemical control. */
 type KnowledgePlan = [string, string, '病害' | '虫害', number, string, string, string]
 
 const KNOWLEDGE: KnowledgePlan[] = [
@@ -246,11 +247,11 @@ const KNOWLEDGE: KnowledgePlan[] = [
   ['黄瓜', '美洲斑潜蝇', '虫害', 10, '幼虫在叶片上下表皮之间潜食叶肉，形成弯曲盘绕的白色虫道，严重时叶片布满虫道而干枯。', '清除田间残株落叶，深翻土壤消灭蛹，悬挂黄板诱杀成虫。', '在幼虫 1~2 龄期选用灭蝇胺、阿维菌素、溴氰虫酰胺等药剂喷雾。'],
   ['辣椒', '疫病', '病害', 7, '茎基部出现暗绿色水渍状病斑，后变黑褐色缢缩，植株萎蔫死亡；叶片和果实也可受害，湿度大时长出白色霉层。', '采用高垄栽培和膜下暗灌，雨后及时排水，与非茄科作物轮作，及时拔除病株并处理病穴。', '发病初期用烯酰吗啉、氟噻唑吡乙酮、霜霉威盐酸盐等药剂喷雾或灌根。'],
   ['辣椒', '炭疽病', '病害', 8, '果实上出现水渍状褐色圆形病斑，中央灰褐色，上有轮纹状排列的小黑点，潮湿时溢出红色黏液，病果易腐烂。', '选用无病种子并消毒，合理密植，避免果实日灼和机械伤口，及时摘除病果。', '发病初期选用苯醚甲环唑、咪鲜胺、吡唑醚菌酯等药剂喷雾，7~10 天一次。'],
-  ['辣椒', '蓟马', '虫害', 3, '成虫和若虫锉吸嫩叶、花器和幼果汁液，受害叶片皱缩，花器早落，果实表面形成锈褐色疤痕。', '清除田间杂草和残株，悬挂蓝色粘虫板诱杀成虫，覆盖地膜阻止入土化蛹。', '可选用乙基多杀菌素、噻虫嗪、甲氨基阿维菌素苯甲酸盐等药剂在傍晚喷雾，重点喷花和嫩梢。'],
+  ['辣椒', '蓟马', '虫害', 14, '成虫和若虫锉吸嫩叶、花器和幼果汁液，受害叶片皱缩，花器早落，果实表面形成锈褐色疤痕。', '清除田间杂草和残株，悬挂蓝色粘虫板诱杀成虫，覆盖地膜阻止入土化蛹。', '可选用乙基多杀菌素、噻虫嗪、甲氨基阿维菌素苯甲酸盐等药剂在傍晚喷雾，重点喷花和嫩梢。'],
   ['辣椒', '病毒病', '病害', 12, '常见花叶型、黄化型和坏死型，表现为叶片浓淡绿相间、皱缩畸形，植株矮小，落花落果严重。', '选用抗病品种，培育无病壮苗，及早防治蚜虫，农事操作前用肥皂水洗手减少接触传毒。', '发病初期可喷施宁南霉素、氨基寡糖素等提高植株抗性，同时防治蚜虫、蓟马等传毒昆虫。'],
   ['草莓', '灰霉病', '病害', 8, '主要危害花、果实和叶片，果实先出现油渍状淡褐色小斑点，迅速扩大使整个果实软腐，表面密生灰色霉层。', '采用高垄地膜覆盖栽培，避免果实与土壤接触；控制棚内湿度，及时摘除病果和老叶。', '开花前开始预防，可选用啶酰菌胺、嘧菌环胺、腐霉利等药剂喷雾，采收期注意安全间隔期。'],
   ['草莓', '白粉病', '病害', 5, '叶片背面出现白色粉状物，叶缘向上卷曲呈汤匙状；果实受害后表面覆盖白粉，失去光泽，着色不良。', '选用抗病品种，合理密植，摘除老叶病叶，保持通风透光。', '发病初期选用乙嘧酚、四氟醚唑、硫磺熏蒸等方法防治，避免在花期使用影响授粉的药剂。'],
-  ['草莓', '红蜘蛛', '虫害', 3, '成螨和若螨在叶背吸食汁液，叶片正面出现密集的灰白色小点，严重时叶片失绿变褐，结网干枯。', '及时摘除老叶和有螨叶片，加强水肥管理提高植株抗性，释放捕食螨进行生物防治。', '可选用联苯肼酯、乙螨唑、阿维菌素等药剂喷雾，重点喷叶背，注意不同药剂轮换使用。'],
+  ['草莓', '红蜘蛛', '虫害', 13, '成螨和若螨在叶背吸食汁液，叶片正面出现密集的灰白色小点，严重时叶片失绿变褐，结网干枯。', '及时摘除老叶和有螨叶片，加强水肥管理提高植株抗性，释放捕食螨进行生物防治。', '可选用联苯肼酯、乙螨唑、阿维菌素等药剂喷雾，重点喷叶背，注意不同药剂轮换使用。'],
   ['菜薹', '菜青虫', '虫害', 2, '幼虫取食叶片，低龄幼虫啃食叶肉留下表皮，3 龄后将叶片吃成孔洞或缺刻，严重时仅剩叶脉，粪便污染菜心。', '收获后及时清除残株落叶，深翻土壤，人工捕杀幼虫，保护广赤眼蜂等天敌。', '低龄幼虫期选用苏云金杆菌、甲氨基阿维菌素苯甲酸盐、茚虫威等药剂喷雾。'],
   ['菜薹', '软腐病', '病害', 8, '多从菜薹基部或伤口处开始发病，病部呈水渍状软腐，有黏液溢出并散发恶臭，植株萎蔫倒伏。', '高畦栽培，雨后及时排水，避免在植株上造成伤口，发现病株及时拔除并撒石灰消毒。', '发病初期用春雷霉素、噻菌铜、中生菌素等药剂喷淋茎基部。'],
   ['白菜', '小菜蛾', '虫害', 2, '初龄幼虫潜叶取食，3~4 龄幼虫将叶片吃成孔洞和缺刻，常集中危害心叶，影响包心。', '避免十字花科蔬菜连作，设置性诱捕器和杀虫灯诱杀成虫。', '小菜蛾易产生抗药性，可选用多杀霉素、氯虫苯甲酰胺、苏云金杆菌等药剂交替使用。'],
@@ -296,9 +297,9 @@ export function seedContent(ctx: SeedContext): void {
         type: channel,
         title,
         source,
-        // Every fourth item has no picture.
-        pic: j % 4 === 3 ? '' : demoPicturePath('news', channel * 3 + (j % 3) + 1),
-        remark: html(opening) + list(points) + html(CHANNEL_CLOSING[channel]),
+        // Every fourth item has no picture; the others turn through the channel's four scenes.
+        pic: j % 4 === 3 ? '' : demoPicturePath('news', newsPicture(channel, (j + Math.floor(j / 4) * 3) % 4)),
+        remark: html(opening) + '<p><strong>主要内容</strong></p>' + list(points) + html(CHANNEL_CLOSING[channel]),
         crtime: formatTime(now - ageHours * HOUR_MS - random.int(0, 59) * 60_000),
       })
     })
