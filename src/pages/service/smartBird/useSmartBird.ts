@@ -1,0 +1,162 @@
+// View-model of the bird repeller screen: blocks, the block's repellers as tabs, and the sound and head
+// commands sent to the selected repeller, each answered with a toast.
+import { reactive } from 'vue'
+import type { BlockOverview, BlockRecord, HeadModule, RepellerRecord } from '../../../contract/devices.ts'
+import type { Num } from '../../../contract/dashboard.ts'
+import type { PresentCardInfo } from '../../../contract/present.ts'
+import { MONITOR_ID } from '../../../session/keys.ts'
+import { isOk } from '../../../util/request.ts'
+import { recordsOf } from '../../../util/records.ts'
+import { OVERVIEW_PATH } from '../smartInsect/useBlockFrame.ts'
+import { headTurn, modeCommand, PLAY_OPTIONS, playOrStop, replyText, speedRelease, volumeRelease, type Command } from './repeller.ts'
+
+export const BIRD_PATH = '/iot/app/birdData'
+
+export interface BirdDeps {
+  get: (path: string, params: object) => Promise<unknown>
+  post: (path: string, body: object) => Promise<unknown>
+  getStorage: (key: string) => string
+  pick: (items: string[], current: number) => Promise<number | null>
+  getPresent: (deviceType: number) => Promise<Partial<PresentCardInfo>>
+  tips: (title: string) => void
+}
+
+const idText = (v: unknown): string => (v == null ? '' : String(v))
+const dataOf = (reply: unknown): unknown => (reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined)
+
+export function useSmartBird(deps: BirdDeps) {
+  const state = reactive({
+    loading: true,
+    blockid: '' as Num,
+    blockName: '',
+    blocksData: [] as BlockRecord[],
+    dataList: [] as RepellerRecord[],
+    tabCurrent: 0,
+    deviceCode: '',
+    playOptions: [...PLAY_OPTIONS] as string[],
+    playIndex: 0,
+    form: { volume: 15, speed: 16, angle: 25 },
+    gridCurrent: 0,
+    present: {} as Partial<PresentCardInfo>,
+  })
+
+  const target = () => ({ deviceAddr: state.deviceCode, blockid: state.blockid })
+
+  async function getPresent(): Promise<void> {
+    const found = await deps.getPresent(13)
+    if (found && Object.keys(found).length) state.present = found
+  }
+
+  async function getData(): Promise<void> {
+    if (idText(state.blockid) !== '') return getBrid()
+    try {
+      const reply = await deps.get(OVERVIEW_PATH, { monitorId: deps.getStorage(MONITOR_ID) })
+      const data = dataOf(reply) as Partial<BlockOverview> | undefined
+      const blocks = recordsOf<BlockRecord>(data?.blocks)
+      const first = blocks[0]
+      // No block, or a first block without an id: a park without blocks.
+      if (!first || idText(first.blockid) === '') {
+        state.loading = false
+        return
+      }
+      state.blockid = first.blockid
+      state.blockName = idText(first.blockName)
+      state.blocksData = blocks
+    } catch {
+      state.loading = false
+      return
+    }
+    await getBrid()
+  }
+
+  async function getBrid(): Promise<void> {
+    try {
+      const reply = await deps.get(BIRD_PATH, { monitorId: deps.getStorage(MONITOR_ID), blockId: state.blockid })
+      state.tabCurrent = 0
+      state.dataList = recordsOf<RepellerRecord>(dataOf(reply))
+      if (!state.dataList.length) void getPresent()
+      state.deviceCode = idText(state.dataList[0]?.deviceCode)
+    } catch {
+      // The list stays as it was.
+    }
+    state.loading = false
+  }
+
+  async function onChange(name: 'picker' | 'playPicker'): Promise<void> {
+    if (name === 'playPicker') {
+      const index = await deps.pick(state.playOptions, state.playIndex)
+      if (index != null) await onPlayConfirm(index)
+      return
+    }
+    if (!state.blocksData.length) return
+    const current = state.blocksData.findIndex((b) => idText(b.blockid) === idText(state.blockid))
+    const index = await deps.pick(
+      state.blocksData.map((b) => idText(b.blockName)),
+      current,
+    )
+    if (index != null) onBlockConfirm(state.blocksData[index])
+  }
+
+  function onBlockConfirm(block: BlockRecord | undefined): void {
+    if (!block) return
+    state.blockid = block.blockid
+    state.blockName = idText(block.blockName)
+    void getData()
+  }
+
+  /** Sends a command and shows its reply; resolves with the reply, or undefined when the request failed. */
+  async function send(command: Command | null): Promise<unknown> {
+    if (!command) return undefined
+    let reply: unknown
+    try {
+      reply = await deps.post(command.path, command.body)
+    } catch {
+      return undefined
+    }
+    const text = replyText(reply)
+    if (text) deps.tips(text)
+    return reply
+  }
+
+  function onTabClick(index: number): void {
+    const repeller = state.dataList[index]
+    if (!repeller) return
+    state.tabCurrent = index
+    state.deviceCode = idText(repeller.deviceCode)
+  }
+
+  const onPlay = (module: 'next' | 'stop') => send(playOrStop(target(), module))
+
+  async function onPlayConfirm(index: number): Promise<void> {
+    const reply = await send(modeCommand(target(), index))
+    if (isOk(reply)) state.playIndex = index
+  }
+
+  const onVolumeChange = () => send(volumeRelease(target(), state.form, state.gridCurrent))
+  const onSpeedChange = () => send(speedRelease(target(), state.form, state.gridCurrent))
+  const autoControl = () => send(volumeRelease(target(), state.form, 0))
+
+  function onGridClick(index: number): void {
+    if (index === state.gridCurrent) return
+    state.gridCurrent = index
+    if (index === 0) void autoControl()
+  }
+
+  const changeHolderPoistion = (module: HeadModule) => send(headTurn(target(), module, state.form))
+
+  return {
+    state,
+    getData,
+    getBrid,
+    onChange,
+    onBlockConfirm,
+    onTabClick,
+    onPlay,
+    onPlayConfirm,
+    onVolumeChange,
+    onSpeedChange,
+    onGridClick,
+    autoControl,
+    changeHolderPoistion,
+  }
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest'
+import { useBlockFrame, type FrameDeps } from './useBlockFrame.ts'
+
+const BLOCKS = [
+  { blockid: 1, blockName: '1号日光温室' },
+  { blockid: 2, blockName: '东区露天大田' },
+]
+
+function fixture(replies: Array<unknown | Error>, over: Partial<FrameDeps> = {}) {
+  const queue = [...replies]
+  const deps: FrameDeps = {
+    get: vi.fn(async () => {
+      const next = queue.shift()
+      if (next instanceof Error) throw '内部错误'
+      return next
+    }),
+    getStorage: (k) => (k === 'monitorId' ? '1' : ''),
+    pick: vi.fn(async () => 1),
+    getPresent: vi.fn(async () => ({ presentId: 7, deviceName: '太阳能杀虫灯' })),
+    ...over,
+  }
+  return { deps, frame: useBlockFrame(deps, { flag: 'sdlampDevice', deviceType: 10 }) }
+}
+
+describe('device screen frame', () => {
+  it('first load: finds the first block, then loads it', async () => {
+    const { deps, frame } = fixture([
+      { code: 200, data: { blocks: BLOCKS, sdlampDevice: 0 } },
+      { code: 200, data: { blocks: BLOCKS, sdlampDevice: '1', sdlampDeviceData: [] } },
+    ])
+    await frame.getData()
+    expect((deps.get as ReturnType<typeof vi.fn>).mock.calls).toEqual([
+      ['/monitoring/list/listByMonitorId', { monitorId: '1', blockid: '' }],
+      ['/monitoring/list/listByMonitorId', { monitorId: '1', blockid: 1 }],
+    ])
+    expect(frame.state).toMatchObject({ loading: false, blockid: 1, blockName: '1号日光温室' })
+    expect(frame.hasDevices()).toBe(true)
+    expect(deps.getPresent).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no blocks', { code: 200, data: { blocks: [] } }],
+    ['a first block with an empty id', { code: 200, data: { blocks: [{ blockid: '', blockName: '无编号' }] } }],
+    ['no data', { code: 500, msg: '无权访问该园区' }],
+    ['a failed request', new Error()],
+  ])('%s: the cover goes after one request, no block, no presentation', async (_n, reply) => {
+    const { deps, frame } = fixture([reply, reply, reply])
+    await frame.getData()
+    expect(deps.get).toHaveBeenCalledTimes(1)
+    expect(frame.state.loading).toBe(false)
+    expect(frame.state.blockName).toBe('')
+    expect(frame.hasDevices()).toBe(false)
+  })
+
+  it.each([[0], ['0'], [undefined], [2]])('flag %j loads the presentation of device type 10', async (flag) => {
+    const { deps, frame } = fixture([{ code: 200, data: { blocks: BLOCKS } }, { code: 200, data: { blocks: BLOCKS, sdlampDevice: flag } }])
+    await frame.getData()
+    await Promise.resolve()
+    expect(deps.getPresent).toHaveBeenCalledWith(10)
+    expect(frame.state.present).toMatchObject({ deviceName: '太阳能杀虫灯' })
+  })
+
+  it('choosing a block reloads it once and keeps the old list when the reload fails', async () => {
+    const { deps, frame } = fixture([
+      { code: 200, data: { blocks: BLOCKS } },
+      { code: 200, data: { blocks: BLOCKS, sdlampDevice: 1, sdlampDeviceData: [{ deviceName: 'A', deviceAddr: 'a' }] } },
+      new Error(),
+    ])
+    await frame.getData()
+    await frame.onChange()
+    await vi.waitFor(() => expect(deps.get).toHaveBeenCalledTimes(3))
+    expect((deps.get as ReturnType<typeof vi.fn>).mock.calls[2]).toEqual(['/monitoring/list/listByMonitorId', { monitorId: '1', blockid: 2 }])
+    expect(deps.pick).toHaveBeenCalledWith(['1号日光温室', '东区露天大田'], 0)
+    await vi.waitFor(() => expect(frame.state.loading).toBe(false))
+    // The header names the new block over the previous block's list.
+    expect(frame.state.blockName).toBe('东区露天大田')
+    expect(frame.state.info.sdlampDeviceData).toHaveLength(1)
+  })
+
+  it('cancelling the picker changes nothing', async () => {
+    const { deps, frame } = fixture([{ code: 200, data: { blocks: BLOCKS } }, { code: 200, data: { blocks: BLOCKS } }], { pick: vi.fn(async () => null) })
+    await frame.getData()
+    await frame.onChange()
+    expect(deps.get).toHaveBeenCalledTimes(2)
+    expect(frame.state.blockid).toBe(1)
+  })
+})
