@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { Loading } from 'vant'
+
+const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() }
+let resolveLib: (lib: unknown) => void
+let rejectLib: (e: unknown) => void
+const init = vi.fn(() => chart)
+vi.mock('./load.ts', () => ({
+  loadCharts: () => new Promise((res, rej) => ((resolveLib = res), (rejectLib = rej))),
+  nextTask: () => Promise.resolve(),
+}))
+
+const { default: ChartView } = await import('./ChartView.vue')
+const data = (n: number) => ({ categories: Array.from({ length: n }, (_, i) => `d${i}`), series: [{ name: '最高温', data: Array(n).fill(1) }] })
+const global = { components: { 'van-loading': Loading } }
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} })
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('chart view', () => {
+  it('reserves its height before the library arrives, then draws; a new chartData draws anew', async () => {
+    const w = mount(ChartView, { props: { type: 'area', chartData: data(10), opts: { itemCount: 8 }, canvasId: 'temperatureId', height: '300px' }, global })
+    expect(w.attributes('style')).toContain('height: 300px')
+    expect(w.find('#temperatureId').exists()).toBe(true)
+    expect(w.find('.chart-view__wait').exists()).toBe(true)
+    resolveLib({ init })
+    await flushPromises()
+    expect(init).toHaveBeenCalledTimes(1)
+    expect(chart.setOption).toHaveBeenCalledTimes(1)
+    const first = chart.setOption.mock.calls[0]![0] as { dataZoom: Array<{ endValue: number }> }
+    expect(first.dataZoom[0]!.endValue).toBe(7)
+    expect(w.find('.chart-view__wait').exists()).toBe(false)
+    await w.setProps({ chartData: data(3) })
+    await nextTick()
+    expect(chart.setOption).toHaveBeenCalledTimes(2)
+    expect(chart.setOption.mock.calls[1]![1]).toMatchObject({ notMerge: true })
+    w.unmount()
+    expect(chart.dispose).toHaveBeenCalled()
+  })
+
+  it('a view closed before the library arrives never draws', async () => {
+    const w = mount(ChartView, { props: { chartData: data(2) }, global })
+    w.unmount()
+    resolveLib({ init })
+    await flushPromises()
+    expect(init).not.toHaveBeenCalled()
+  })
+
+  it('a library that fails to load says so in the reserved box', async () => {
+    const w = mount(ChartView, { props: { chartData: data(2) }, global })
+    rejectLib(new Error('offline'))
+    await flushPromises()
+    expect(w.find('.chart-view__fail').text()).toBe('图表加载失败')
+  })
+})

@@ -1,0 +1,1 @@
+export { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components'

@@ -1,0 +1,1 @@
+export { DataZoomInsideComponent, DataZoomSliderComponent } from 'echarts/components'

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest'
+import { buildOption, seriesValues, tooltipText, zoomWindow, type ChartData, type ChartType } from './options.ts'
+
+type Opt = Record<string, any>
+
+const days = (n: number) => Array.from({ length: n }, (_, i) => `06-${String(i + 1).padStart(2, '0')}`)
+const data = (n: number): ChartData => ({
+  categories: days(n),
+  series: [
+    { name: '最高温', data: days(n).map((_, i) => 20 + i), color: '#d96f39', unit: '℃' },
+    { name: '最低温', data: days(n).map(() => null), color: '#438ef7' },
+  ],
+})
+
+describe('the window of visible categories', () => {
+  it.each([
+    [30, 8, 'start', { startValue: 0, endValue: 7 }],
+    [30, 8, 'end', { startValue: 22, endValue: 29 }],
+    [9, 8, 'end', { startValue: 1, endValue: 8 }],
+    [8, 8, 'start', null],
+    [3, 8, 'end', null],
+    [30, 0, 'start', null],
+    [30, undefined, 'start', null],
+  ] as const)('%i categories, %s visible from the %s', (total, count, from, want) => {
+    expect(zoomWindow(total, count, from)).toEqual(want)
+  })
+})
+
+describe('option of each chart kind', () => {
+  it.each<[ChartType, string, boolean, 'x' | 'y']>([
+    ['area', 'line', true, 'x'],
+    ['line', 'line', false, 'x'],
+    ['column', 'bar', false, 'x'],
+    ['bar', 'bar', false, 'y'],
+  ])('%s: series drawn as %s, filled %s, categories on the %s axis', (type, seriesType, filled, axis) => {
+    const o = buildOption(type, data(12), { itemCount: 4, scrollBar: true }) as Opt
+    expect(o.backgroundColor).toBe('transparent')
+    expect(o.series.map((s: Opt) => s.type)).toEqual([seriesType, seriesType])
+    expect(o.series.map((s: Opt) => 'areaStyle' in s)).toEqual([filled, filled])
+    const categoryAxis = axis === 'x' ? o.xAxis : o.yAxis
+    const valueAxis = axis === 'x' ? o.yAxis : o.xAxis
+    expect(categoryAxis.type).toBe('category')
+    expect(categoryAxis.data).toEqual(days(12))
+    expect(valueAxis.type).toBe('value')
+    // Scrolling: a dragged window and its bar, both on the category axis, four categories wide.
+    const index = axis === 'x' ? 'xAxisIndex' : 'yAxisIndex'
+    expect(o.dataZoom.map((z: Opt) => [z.type, z[index], z.startValue, z.endValue, z.zoomLock])).toEqual([
+      ['inside', 0, 0, 3, true],
+      ['slider', 0, 0, 3, true],
+    ])
+    expect(o.legend.data).toEqual(['最高温', '最低温'])
+    expect(o.tooltip.trigger).toBe('axis')
+    expect(o.tooltip.triggerOn).toContain('click')
+  })
+
+  it('scrolls only when the categories do not fit, and shows its bar only when asked', () => {
+    expect((buildOption('area', data(8), { itemCount: 8, scrollBar: true }) as Opt).dataZoom).toEqual([])
+    expect((buildOption('area', data(9), { itemCount: 8 }) as Opt).dataZoom.map((z: Opt) => z.type)).toEqual(['inside'])
+  })
+
+  it('keeps vertical page scrolling when a drag starts on the chart', () => {
+    const inside = (buildOption('line', data(20), { itemCount: 4 }) as Opt).dataZoom[0]
+    expect(inside.preventDefaultMouseMove).toBe(false)
+    expect(inside.zoomOnMouseWheel).toBe(false)
+  })
+
+  it('passes the series values with their gaps, and the colours', () => {
+    const o = buildOption('area', data(3)) as Opt
+    expect(o.series[0].data).toEqual([20, 21, 22])
+    expect(o.series[1].data).toEqual([null, null, null])
+    expect(o.series[1].connectNulls).toBe(false)
+    expect(o.series.map((s: Opt) => s.color)).toEqual(['#d96f39', '#438ef7'])
+  })
+
+  it.each([
+    ['dashed grid, no vertical lines, rotated labels, an axis title', { gridDash: 2, xGrid: false, labelRotate: -60, yAxisTitle: '风向' }, [2, 2], false, 60, '风向'],
+    ['defaults', {}, 'solid', false, 0, ''],
+  ])('axes: %s', (_n, opts, dash, vertical, rotate, title) => {
+    const o = buildOption('area', data(3), opts) as Opt
+    expect(o.yAxis.splitLine.lineStyle.type).toEqual(dash)
+    expect(o.xAxis.splitLine.show).toBe(vertical)
+    expect(o.xAxis.axisLabel.rotate).toBe(rotate)
+    expect(o.yAxis.name).toBe(title)
+  })
+
+  it('a stacked column chart stacks the series that name the same stack', () => {
+    const d: ChartData = { categories: ['a'], series: [{ name: '缺墒', data: [1], stack: 's' }, { name: '适宜', data: [2], stack: 's' }] }
+    const o = buildOption('column', d, { barWidth: 30, yMin: 0 }) as Opt
+    expect(o.series.map((s: Opt) => [s.stack, s.barWidth])).toEqual([['s', 30], ['s', 30]])
+    expect(o.yAxis.min).toBe(0)
+    // Series without a colour take the palette in order.
+    expect(o.series[0].color).not.toBe(o.series[1].color)
+  })
+})
+
+describe('series values', () => {
+  it.each([
+    [[1, '2.5', null, undefined, '', '-', 'x', Number.NaN], 8, [1, 2.5, null, null, null, null, null, null]],
+    [[1, 2, 3], 2, [1, 2]],
+    [[1], 3, [1, null, null]],
+    [undefined, 2, [null, null]],
+  ])('%j over %i categories', (input, n, want) => {
+    expect(seriesValues(input as unknown[], n)).toEqual(want)
+  })
+})
+
+describe('tooltip text', () => {
+  const units = new Map([['最高温', '℃'], ['<b>x</b>', '']])
+  it('lists the category, then each series with its value and unit, an absent value as "-"', () => {
+    const text = tooltipText(
+      [
+        { axisValueLabel: '06-01', seriesName: '最高温', value: 21.5, marker: '●' },
+        { axisValueLabel: '06-01', seriesName: '<b>x</b>', value: null, marker: '' },
+      ],
+      units,
+      true,
+    )
+    expect(text).toBe('06-01<br/>●最高温: 21.5℃<br/>&#60;b&#62;x&#60;/b&#62;: -')
+  })
+  it('leaves the category out when told', () => {
+    expect(tooltipText([{ axisValueLabel: '06-01', seriesName: '最高温', value: 3 }], units, false)).toBe('最高温: 3℃')
+  })
+})
