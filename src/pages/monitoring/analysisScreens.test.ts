@@ -1,0 +1,188 @@
+import { describe, expect, it, vi } from 'vitest'
+import { Paging } from '../../components/paging.ts'
+import type { PestAnalysis } from '../../contract/analyses.ts'
+import { OVERVIEW_PATH } from '../service/smartInsect/useBlockFrame.ts'
+import { HOUSE, SOIL, SOIL_SAMPLE_ROW } from './dayAnalysis.ts'
+import { analysisPicture, bothDates, CQ_PATH, useBug } from './useBug.ts'
+import { useDayAnalysis } from './useDayAnalysis.ts'
+import { STATISTICS_PATH, TRAPS_PATH, useStatics, countChart } from './useStatics.ts'
+import { NO_MORE, useVideoPic } from './useVideoPic.ts'
+
+const BLOCKS = [{ blockid: 1, blockName: '温室' }, { blockid: 2, blockName: '大田' }]
+
+function service(answer: (path: string, q: Record<string, unknown>) => unknown = () => ({ code: 200, data: [] })) {
+  const calls: Array<[string, Record<string, unknown>]> = []
+  const get = vi.fn(async (path: string, params: object) => {
+    const q = { ...(params as Record<string, unknown>) }
+    calls.push([path, q])
+    if (path === OVERVIEW_PATH) return { code: 200, data: { blocks: BLOCKS } }
+    return answer(path, q)
+  })
+  return { get, calls, getStorage: () => '1' }
+}
+
+describe('the day analyses', () => {
+  const day = { code: 200, data: [{ houseDatas: [{ time: '08:00', qw: 20 }, { time: '09:00', qw: 22 }] }] }
+  const deps = (s: ReturnType<typeof service>) => ({ ...s, pick: vi.fn(async () => 0 as number | null), pickDate: vi.fn(async () => '2025-05-30' as string | null), now: () => new Date(2025, 5, 1) })
+
+  it('loads the route block for today, and reverses the table only', async () => {
+    const s = service(() => day)
+    const vm = useDayAnalysis(HOUSE, deps(s))
+    await vm.onLoad('2')
+    expect(vm.state.mName).toBe('大田')
+    expect(s.calls.at(-1)).toEqual(['/kpApp/appHouse', { type: 'qw', date: '2025-06-01', blockid: '2' }])
+    expect(vm.state.data.map((r) => r.time)).toEqual(['09:00', '08:00'])
+    expect(vm.state.chartsDataLine1.categories).toEqual(['08:00', '09:00'])
+  })
+
+  it.each([[undefined], ['9']])('opened with block %j that is not the park\'s, loads nothing more', async (blockid) => {
+    const s = service(() => day)
+    const vm = useDayAnalysis(HOUSE, deps(s))
+    await vm.onLoad(blockid)
+    expect(s.calls.map(([p]) => p)).toEqual([OVERVIEW_PATH])
+    expect(vm.state.mName).toBe('')
+  })
+
+  it('redraws the chart on a type choice without asking, and asks again on a day choice', async () => {
+    const s = service(() => day)
+    const d = deps(s)
+    const vm = useDayAnalysis(HOUSE, d)
+    await vm.onLoad('1')
+    d.pick.mockResolvedValueOnce(5)
+    await vm.bindTypeChange()
+    expect(s.calls).toHaveLength(2)
+    expect(vm.state.chartsDataLine1.series[0]!.name).toBe('光照强度Lux')
+    await vm.bindDateChange()
+    expect(s.calls.at(-1)).toEqual(['/kpApp/appHouse', { type: 'gzd', date: '2025-05-30', blockid: '1' }])
+    expect(vm.state.date).toBe('2025-05-30')
+  })
+
+  it('shows the soil sample row until the first reply, and keeps the table after a failed day', async () => {
+    const s = service(() => ({ code: 200, data: [] }))
+    const vm = useDayAnalysis(SOIL, deps(s))
+    expect(vm.state.data).toEqual([SOIL_SAMPLE_ROW])
+    await vm.onLoad('1')
+    expect(vm.state.data).toEqual([SOIL_SAMPLE_ROW])
+    s.get.mockRejectedValueOnce('内部错误')
+    await vm.bindDateChange()
+    expect(vm.state.data).toEqual([SOIL_SAMPLE_ROW])
+  })
+})
+
+describe('the pest analysis list', () => {
+  it.each([
+    ['', '', null],
+    ['2025-05-01', '', null],
+    ['', '2025-05-09', null],
+    ['2025-05-01', '2025-05-09', { beginTime: '2025-05-01', endTime: '2025-05-09' }],
+  ])('begin %j and end %j go into the query as %j', (b, e, range) => {
+    expect(bothDates(b, e)).toEqual(range)
+  })
+
+  it('shows the analysed picture, else the thumbnail', () => {
+    expect(analysisPicture({ analyseCoordUrl: '/a.png', imagesThumb: '/t.png' })).toBe('/a.png')
+    expect(analysisPicture({ analyseCoordUrl: '', imagesThumb: '/t.png' })).toBe('/t.png')
+  })
+
+  function list(pages: PestAnalysis[][]) {
+    const s = service((path, q) => (path === CQ_PATH ? { code: 200, data: { fx: pages[Number(q.page) - 1] ?? [] } } : {}))
+    const box: { paging?: Paging<PestAnalysis> } = {}
+    const pickDate = vi.fn(async () => null as string | null)
+    const vm = useBug({ ...s, pick: async () => 1, pickDate, paging: () => box.paging ?? null })
+    const paging = new Paging<PestAnalysis>((n) => void vm.getList(n), 10)
+    box.paging = paging
+    return { vm, s, paging: () => paging, pickDate }
+  }
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ nums: i }))
+
+  it('stops asking once a page comes back short', async () => {
+    const { vm, s, paging } = list([rows(10), rows(3)])
+    await vm.onLoad('2')
+    await vi.waitFor(() => expect(paging().rows).toHaveLength(10))
+    paging().reachEnd()
+    await vi.waitFor(() => expect(paging().rows).toHaveLength(13))
+    expect(paging().reachEnd()).toBe('finished')
+    expect(s.calls.filter(([p]) => p === CQ_PATH).map(([, q]) => q.page)).toEqual([1, 2])
+  })
+
+  it('sends nothing on a begin date alone, and restarts from page 1 with both dates', async () => {
+    const { vm, s, paging, pickDate } = list([rows(10), rows(10)])
+    await vm.onLoad('2')
+    paging().reachEnd()
+    await vi.waitFor(() => expect(paging().rows).toHaveLength(20))
+    const before = s.calls.length
+    pickDate.mockResolvedValueOnce('2025-05-01')
+    await vm.bindDateChange('beginTime')
+    expect(s.calls).toHaveLength(before)
+    pickDate.mockResolvedValueOnce('2025-05-09')
+    await vm.bindDateChange('endTime')
+    await vi.waitFor(() => expect(s.calls).toHaveLength(before + 1))
+    expect(s.calls.at(-1)).toEqual([CQ_PATH, { page: 1, pageSize: 10, blockid: '2', beginTime: '2025-05-01', endTime: '2025-05-09' }])
+  })
+
+  it('asks for no page without a matching block', async () => {
+    const { vm, s } = list([rows(10)])
+    await vm.onLoad('77')
+    expect(s.calls.map(([p]) => p)).toEqual([OVERVIEW_PATH])
+    expect(vm.state.mName).toBe('')
+  })
+})
+
+describe('the pest statistics', () => {
+  it('draws one bar per kind in the reply order', () => {
+    expect(countChart([{ wormName: '蚜虫', wormNum: 5 }, { wormName: '蓟马', wormNum: '2' }])).toMatchObject({
+      categories: ['蚜虫', '蓟马'],
+      series: [{ name: '数量', data: [5, 2] }],
+    })
+  })
+
+  it('clears the chosen trap on another block and reloads the traps', async () => {
+    const s = service((path) => (path === TRAPS_PATH ? { code: 200, data: [{ deviceId: 'T1', deviceName: '测报灯' }] } : { code: 200, data: [] }))
+    const pick = vi.fn(async () => 0 as number | null)
+    const vm = useStatics({ ...s, pick, pickDate: async () => null })
+    await vm.onLoad('1')
+    await vm.bindTrapChange()
+    expect(vm.state.deviceName).toBe('测报灯')
+    expect(s.calls.at(-1)).toEqual([STATISTICS_PATH, { type: 'qw', blockid: '1', deviceId: 'T1' }])
+    pick.mockResolvedValueOnce(1)
+    await vm.bindPickerChange()
+    expect(vm.state.deviceName).toBe('')
+    expect(s.calls.slice(-2)).toEqual([
+      [STATISTICS_PATH, { type: 'qw', blockid: '2' }],
+      [TRAPS_PATH, { blockid: '2', deviceType: 4 }],
+    ])
+  })
+})
+
+describe('the seedling pictures', () => {
+  it('says there are no more once the list holds the total, and asks nothing', async () => {
+    const s = service(() => ({ code: 200, rows: Array.from({ length: 20 }, (_, i) => ({ picThumb: `/${i}.png` })), total: 20 }))
+    const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), tips: vi.fn() }
+    const box: { paging?: Paging<Record<string, unknown>> } = {}
+    const vm = useVideoPic({ ...s, ui, paging: () => box.paging ?? null })
+    const paging = new Paging<Record<string, unknown>>((n, size) => void vm.getList(n, size), 20)
+    box.paging = paging
+    paging.next()
+    await vi.waitFor(() => expect(paging.rows).toHaveLength(20))
+    vm.state.dataList = paging.rows
+    expect(ui.showLoading).toHaveBeenCalledWith('加载中', true)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    vm.onReachBottom()
+    expect(ui.tips).toHaveBeenCalledWith(NO_MORE)
+    expect(paging.reachEnd()).toBe('finished')
+    expect(s.calls).toHaveLength(1)
+  })
+
+  it('only hides the indicator when a page fails', async () => {
+    const s = service()
+    s.get.mockRejectedValueOnce('内部错误')
+    const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), tips: vi.fn() }
+    const fail = vi.fn()
+    const vm = useVideoPic({ ...s, ui, paging: () => ({ completeByTotal: vi.fn(), fail }) })
+    await vm.getList(1, 20)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(fail).toHaveBeenCalled()
+    vm.onReachBottom()
+    expect(ui.tips).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,106 @@
+// View-model of the pest statistics: block, day and trap pickers, and the pests counted by kind.
+import { reactive } from 'vue'
+import type { ChartData } from '../../components/chart/options.ts'
+import type { PestCount, TrapDevice } from '../../contract/analyses.ts'
+import type { BlockRecord } from '../../contract/devices.ts'
+import { isOk } from '../../util/request.ts'
+import { recordsOf } from '../../util/records.ts'
+import { loadBlocks } from './useDayAnalysis.ts'
+import { valuesOf } from './dayAnalysis.ts'
+
+export const STATISTICS_PATH = '/kpApp/cqStatistics'
+export const TRAPS_PATH = '/monitoring/list/deviceByMonitorId'
+
+export interface StaticsDeps {
+  get: (path: string, params: object) => Promise<unknown>
+  getStorage: (key: string) => string
+  pick: (items: string[], current: number) => Promise<number | null>
+  pickDate: (value: string) => Promise<string | null>
+}
+
+const text = (v: unknown): string => (v == null ? '' : String(v))
+
+/** The bars: one category per kind of pest, in the reply's order, and the series "数量". */
+export function countChart(counts: PestCount[]): ChartData {
+  return {
+    categories: counts.map((c) => text(c.wormName)),
+    series: [{ name: '数量', data: valuesOf(counts as unknown as Array<Record<string, unknown>>, 'wormNum'), color: '#5dc882' }],
+  }
+}
+
+export function useStatics(deps: StaticsDeps) {
+  const state = reactive({
+    tit: '虫情统计',
+    mName: '',
+    date: '',
+    deviceName: '',
+    query: { type: 'qw', blockid: '' } as { type: string; blockid: string; deviceId?: string; beginTime?: string },
+    blockList: [] as BlockRecord[],
+    mointorList: [] as TrapDevice[],
+    dataDetail: [] as PestCount[],
+    chartsDataLine1: { categories: [], series: [] } as ChartData,
+  })
+
+  const dataOf = (reply: unknown) => (isOk(reply) ? (reply as { data?: unknown }).data : undefined)
+
+  async function onLoad(blockid: string | undefined): Promise<void> {
+    state.blockList = await loadBlocks(deps)
+    const block = blockid ? state.blockList.find((b) => text(b.blockid) === blockid) : undefined
+    if (!block) return
+    state.mName = text(block.blockName)
+    state.query.blockid = blockid!
+    await Promise.all([getTraps(), getData()])
+  }
+
+  async function getData(): Promise<void> {
+    try {
+      const data = dataOf(await deps.get(STATISTICS_PATH, { ...state.query }))
+      if (!Array.isArray(data)) return
+      state.dataDetail = recordsOf<PestCount>(data)
+      state.chartsDataLine1 = countChart(state.dataDetail)
+    } catch {
+      // The chart keeps what it shows.
+    }
+  }
+
+  async function getTraps(): Promise<void> {
+    try {
+      const data = dataOf(await deps.get(TRAPS_PATH, { blockid: state.query.blockid, deviceType: 4 }))
+      if (Array.isArray(data)) state.mointorList = recordsOf<TrapDevice>(data)
+    } catch {
+      // The picker keeps its traps.
+    }
+  }
+
+  async function bindPickerChange(): Promise<void> {
+    const current = state.blockList.findIndex((b) => text(b.blockid) === state.query.blockid)
+    const index = await deps.pick(state.blockList.map((b) => text(b.blockName)), current)
+    const block = index == null ? undefined : state.blockList[index]
+    if (!block) return
+    state.query.blockid = text(block.blockid)
+    state.mName = text(block.blockName)
+    delete state.query.deviceId
+    state.deviceName = ''
+    await Promise.all([getData(), getTraps()])
+  }
+
+  async function bindDateChange(): Promise<void> {
+    const chosen = await deps.pickDate(state.date)
+    if (!chosen) return
+    state.date = chosen
+    state.query.beginTime = chosen
+    await getData()
+  }
+
+  async function bindTrapChange(): Promise<void> {
+    const current = state.mointorList.findIndex((t) => text(t.deviceId) === state.query.deviceId)
+    const index = await deps.pick(state.mointorList.map((t) => text(t.deviceName)), current)
+    const trap = index == null ? undefined : state.mointorList[index]
+    if (!trap) return
+    state.query.deviceId = text(trap.deviceId)
+    state.deviceName = text(trap.deviceName)
+    await getData()
+  }
+
+  return { state, onLoad, getData, getTraps, bindPickerChange, bindDateChange, bindTrapChange }
+}
