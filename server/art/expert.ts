@@ -1,8 +1,8 @@
-// Flat portrait avatars for the expert directory: six people with their own hair, glasses,
+// Flat portrait avatars for the expert directory: eight people with their own hair, glasses,
 // clothes and backdrop.
 import { C, mix, svgDocument } from './svg.ts'
 
-export const EXPERT_COUNT = 6
+export const EXPERT_COUNT = 8
 
 const S = 240
 
@@ -23,6 +23,8 @@ const PEOPLE: Person[] = [
   { skin: '#f0c9a0', hair: '#1f1b18', style: 'long', glasses: true, coat: '#ffffff', collar: 'lab', back: '#fde3e3' },
   { skin: '#c98f65', hair: '#2a211c', style: 'hat', glasses: false, coat: '#6a9c5b', collar: 'shirt', back: '#eef6e4' },
   { skin: '#f5d4b3', hair: '#4a3426', style: 'short', glasses: false, coat: C.warm, collar: 'polo', back: '#edf3f5' },
+  { skin: '#e2b48a', hair: '#8d9496', style: 'short', glasses: true, coat: '#5b6f82', collar: 'shirt', back: '#f3ecdf' },
+  { skin: '#f2cda6', hair: '#2e1f18', style: 'long', glasses: false, coat: C.green, collar: 'polo', back: '#e6f4f1' },
 ]
 
 function hairBack(p: Person): string {

@@ -1,0 +1,76 @@
+// View-model of the question detail: the consultation with its pictures and replies; its asker may reply.
+import { reactive } from 'vue'
+import type { AdviceDetail, AdviceReply } from '../../contract/consulting.ts'
+import { recordsOf } from '../../util/records.ts'
+import { splitPics } from '../../components/present/pics.ts'
+
+export interface QuestionDeps {
+  get: (url: string, data: Record<string, unknown>) => Promise<unknown>
+  post: (url: string, data: Record<string, unknown>) => Promise<unknown>
+  isOk: (reply: unknown) => boolean
+  userId: () => string
+  tips: (text: string) => void
+}
+
+type Detail = Partial<Omit<AdviceDetail, 'replies'>> & { replies?: AdviceReply[] }
+
+/** A number and its decimal text count as the same id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return a === b
+  return a == b
+}
+
+const dataOf = (reply: unknown): Record<string, unknown> | null => {
+  const data = (reply as { data?: unknown } | null)?.data
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null
+}
+
+export function useQuestionDtl(deps: QuestionDeps) {
+  const state = reactive({
+    adviceid: '',
+    dtl: {} as Detail,
+    pic: [] as string[],
+    con: '',
+    canReply: true,
+    sending: false,
+  })
+  let myId: unknown
+
+  async function getDtl(adviceid: string) {
+    try {
+      const info = await deps.get('/expert/app/getInfo', { userId: deps.userId() })
+      myId = dataOf(info)?.userid
+      const reply = await deps.get('/consulting/list/reply', { adviceid })
+      const data = dataOf(reply)
+      if (!deps.isOk(reply) || !data) return
+      state.dtl = { ...data, replies: recordsOf<AdviceReply>(data.replies) } as Detail
+      state.pic = splitPics(data.pics)
+      state.canReply = sameId(data.userid, myId)
+    } catch {
+      // The screen stays as it was below the header.
+    }
+  }
+
+  function onLoad(query: Record<string, string>) {
+    state.adviceid = query.id ?? ''
+    void getDtl(state.adviceid)
+  }
+
+  async function replace() {
+    if (state.con === '' || state.sending) return
+    state.sending = true
+    try {
+      const reply = await deps.post('/consulting/reply', { adviceid: state.dtl.adviceid ?? state.adviceid, conts: state.con })
+      if (!deps.isOk(reply)) return
+      deps.tips('回复成功~')
+      state.con = ''
+      await getDtl(state.adviceid)
+    } catch {
+      // Nothing shown; the text stays for another try.
+    } finally {
+      state.sending = false
+    }
+  }
+
+  return { state, onLoad, getDtl, replace }
+}
