@@ -1,9 +1,11 @@
 import { defineConfig, devices } from '@playwright/test'
-import { chromiumPath } from './e2e/chromium.ts'
+import { launchOptions } from './e2e/chromium.ts'
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
+  // Finds the browser once (the machine's, else the packaged one) before the workers start.
+  globalSetup: './e2e/chromium.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
@@ -16,10 +18,9 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     isMobile: true,
     hasTouch: true,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: launchOptions(),
     trace: 'off',
+    // page.route does not see what a service worker answers; the offline test allows it for itself.
+    serviceWorkers: 'block',
   },
 })

@@ -5,9 +5,29 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './build/rpx.ts'
 import { localIconFont } from './build/localIconFont.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+
+// The service worker keeps the app shell and the pictures for starting without a network; service replies
+// (every API path, uploaded files, map tiles) are never in it and always go to the network.
+const pwa = VitePWA({
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['index.html', 'favicon.svg', 'manifest.webmanifest', 'assets/**/*.{js,css,woff2}', 'static/**/*.{png,svg,jpg,webp}'],
+    navigateFallback: 'index.html',
+    // Only the app's own entry page; agreement pages, the camera player and service paths stay on the network.
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?|$)/],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    // A new build takes over at once; the app then offers the reload in its update overlay.
+    skipWaiting: true,
+    clientsClaim: true,
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+  },
+})
 
 export default defineConfig({
-  plugins: [rpx(), localIconFont(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [rpx(), localIconFont(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ dts: false, resolvers: [VantResolver()] }), pwa],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -49,6 +49,52 @@ test.describe('login', () => {
     await expect(s.getByPlaceholder('请输入账号')).toHaveValue('demo')
   })
 
+  // The user record of a login cannot be fetched: the login has failed, whatever the service said.
+  for (const [name, fault] of [
+    ['HTTP 500', { status: 500, contentType: 'text/html', body: '<h1>500</h1>' }],
+    ['a refusal', { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '用户信息不存在' }) }],
+  ] as const) {
+    test(`a login whose user record fails (${name}) stores nothing and stays on the login screen`, async ({ app, service }) => {
+      await app.route(/\/expert\/app\/getInfo/, (r) => r.fulfill(fault))
+      await app.goto(`${service.url}/#/pages/login/login`)
+      const s = topScreen(app)
+      await s.getByPlaceholder('请输入账号').fill('demo')
+      await s.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+      await s.locator('.van-checkbox').click()
+      await s.getByRole('button', { name: '登录' }).click()
+      await expect(toast(app)).toHaveText(name === 'a refusal' ? '用户信息不存在' : '获取用户信息失败，请重新登录')
+      await expect(app).toHaveURL(/#\/pages\/login\/login$/)
+      await expect(s.getByRole('button', { name: '登录' })).toBeVisible()
+      const keys = await app.evaluate(() => Object.keys(localStorage).sort())
+      expect(keys.filter((k) => k !== 'platform:privacyAgreed' && k !== 'qinglong:session')).toEqual([])
+      expect(await session(app)).toMatchObject({ user: { isLogin: false } })
+      // Nothing left behind bounces the login screen home: a second try with the record served goes through.
+      await app.unroute(/\/expert\/app\/getInfo/)
+      await s.getByRole('button', { name: '登录' }).click()
+      await expect(app).toHaveURL(/#\/pages\/index\/index$/)
+      expect(await session(app)).toMatchObject({ user: { isLogin: true, userInfo: { userName: 'demo' } } })
+    })
+  }
+
+  test('the login screen\'s back control is a finger-sized target and goes home', async ({ app, service }) => {
+    await app.goto(`${service.url}/#/pages/login/login`)
+    const back = topScreen(app).getByLabel('返回首页')
+    await expect(back).toBeVisible()
+    // A trial click waits until the screen has finished sliding in, so the box is where a finger would tap.
+    await back.click({ trial: true })
+    const circle = (await back.boundingBox())!
+    // The hit area reaches beyond the drawn circle: a tap just outside it still counts.
+    const hit = await back.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const b = getComputedStyle(el, '::before')
+      return { w: r.width - 2 * parseFloat(b.left), h: r.height - 2 * parseFloat(b.top) }
+    })
+    expect(hit.w).toBeGreaterThanOrEqual(44)
+    expect(hit.h).toBeGreaterThanOrEqual(44)
+    await app.mouse.click(circle.x + circle.width + 2, circle.y + circle.height / 2)
+    await expect(app).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
   test('the agreement links open their pages without ticking the box', async ({ app, service }) => {
     await app.goto(`${service.url}/#/pages/login/login`)
     await topScreen(app).getByText('《隐私政策》').click()

@@ -19,16 +19,12 @@ function freePort(): Promise<number> {
   })
 }
 
-async function freePair(): Promise<number> {
-  // The client finds the upload service on the port after the main one.
+/** Two free ports, the upload one deliberately not the next after the main one: the client must be told it. */
+async function freePorts(): Promise<{ port: number; uploadPort: number }> {
+  const port = await freePort()
   for (;;) {
-    const p = await freePort()
-    const probe = createServer()
-    const ok = await new Promise<boolean>((r) => {
-      probe.once('error', () => r(false))
-      probe.listen(p + 1, '127.0.0.1', () => probe.close(() => r(true)))
-    })
-    if (ok) return p
+    const uploadPort = await freePort()
+    if (uploadPort !== port && uploadPort !== port + 1) return { port, uploadPort }
   }
 }
 
@@ -50,6 +46,7 @@ async function waitUp(url: string, proc: ChildProcess): Promise<void> {
 export interface Service {
   url: string
   port: number
+  uploadPort: number
 }
 
 export const test = base.extend<{ app: Page; privacyAgreed: boolean }, { service: Service }>({
@@ -68,14 +65,15 @@ export const test = base.extend<{ app: Page; privacyAgreed: boolean }, { service
   service: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'ql-e2e-'))
-      const port = await freePair()
+      const { port, uploadPort } = await freePorts()
       const proc = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-        env: { ...process.env, PORT: String(port), UPLOAD_PORT: String(port + 1), DATA_DIR: dir, HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+        // Every test of a worker registers from the same address: the per-address limit is the service tests' to check.
+        env: { ...process.env, PORT: String(port), UPLOAD_PORT: String(uploadPort), DATA_DIR: dir, HOST: '127.0.0.1', LOG_LEVEL: 'warn', REGISTER_MAX_ATTEMPTS: '500' },
         stdio: ['ignore', 'ignore', 'inherit'],
       })
       try {
         await waitUp(`http://127.0.0.1:${port}/kpApp/appVersion?version=1.0.6`, proc)
-        await use({ url: `http://127.0.0.1:${port}`, port })
+        await use({ url: `http://127.0.0.1:${port}`, port, uploadPort })
       } finally {
         proc.kill('SIGTERM')
         await new Promise((r) => (proc.exitCode !== null ? r(null) : proc.once('exit', r)))

@@ -55,15 +55,14 @@ test.describe('home dashboard', () => {
     await expect(topScreen(page).locator('.home-map')).toBeVisible()
     const value = tile(page, '气象站', '空气温度').locator('.home-sensor__value')
     await expect(value).toHaveText(`${Number(Number(qw).toFixed(1))}℃`)
-    // Colour by the park's own limits: maximum first, later configurations win.
-    let colour = GREEN
-    for (const c of d.alarmConfigs ?? []) {
-      if (c.sensorName !== '大气温度') continue
-      colour = Number(qw) >= c.maxval ? RED : Number(qw) <= c.minval ? ORANGE : GREEN
-    }
-    await expect(value).toHaveCSS('color', colour)
-    if (d.preView?.length) await expect(card(page, `实时视频（${d.preView.length}）`)).toBeVisible()
-    if ((d.scdCount ?? 0) + (d.stCount ?? 0) + (d.birdCount ?? 0) > 0) await expect(card(page, '设备监控')).toBeVisible()
+    // The demo park's air temperature stays inside its limits (-10…38 ℃); its pen's ammonia is over 25 ppm.
+    await expect(value).toHaveCSS('color', GREEN)
+    await expect(tile(page, '圈舍环境', '氨气').locator('.home-sensor__value')).toHaveCSS('color', RED)
+    // The demo park has three cameras, and they are shown.
+    expect(d.preView).toHaveLength(3)
+    await expect(card(page, '实时视频（3）').locator('.home-videos__tile')).toHaveCount(3)
+    expect((d.scdCount ?? 0) + (d.stCount ?? 0) + (d.birdCount ?? 0)).toBeGreaterThan(0)
+    await expect(card(page, '设备监控')).toBeVisible()
   })
 
   test('alarm colours, device tiles and empty cards follow the summary', async ({ page, service }) => {

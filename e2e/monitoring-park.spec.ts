@@ -54,15 +54,16 @@ test.describe('park monitoring', () => {
     await shot(page, 'monitoring-repeller')
 
     await s.getByRole('tab', { name: '杀虫灯' }).click()
-    const lamp = s.locator('.device-item', { hasText: '5号杀虫灯' })
-    await expect(lamp.locator('.device-item__pic')).toHaveAttribute('src', '/static/lamp2.png')
+    // A lamp no other test of the worker's service commands: lit at the start.
+    const lamp = s.locator('.device-item', { hasText: '3号杀虫灯' })
+    await expect(lamp.locator('.device-item__pic')).toHaveAttribute('src', '/static/lamp1.png')
     const [req] = await Promise.all([
       page.waitForRequest((r) => new URL(r.url()).pathname === '/sdlamp/deviceoper/sdlampDeviceOper'),
-      lamp.getByRole('button', { name: '启动' }).click(),
+      lamp.getByRole('button', { name: '停止' }).click(),
     ])
-    expect(req.postDataJSON()).toEqual({ deviceAddr: 'QLIL-1005', isLighting: 1 })
+    expect(req.postDataJSON()).toEqual({ deviceAddr: 'QLIL-1003', isLighting: 0 })
     await expect(toast(page)).toContainText('设置成功')
-    await expect(lamp.locator('.device-item__pic')).toHaveAttribute('src', '/static/lamp1.png')
+    await expect(lamp.locator('.device-item__pic')).toHaveAttribute('src', '/static/lamp2.png')
     await shot(page, 'monitoring-lamps')
   })
 

@@ -98,6 +98,7 @@ test('add a stock movement and see it in the item', async ({ page, service }) =>
   const overview = topScreen(page)
   await overview.locator('.source__head', { hasText: '农资管理' }).getByRole('button', { name: '更多' }).click()
   const list = topScreen(page)
+  await expect(list.locator('.headertop__title')).toHaveText('农资管理')
   await expect(list.locator('.stock-row__badge').first()).toHaveText('种')
   await list.locator('.stock-row', { hasText: '硫酸钾型复合肥' }).click()
   const item = topScreen(page)

@@ -143,6 +143,38 @@ test('logging out empties storage and leaves the home tab in its guest view', as
   await expect(app.locator('.screen[data-route="/pages/index/index"] .headertop__title')).toHaveText('首页（游客）')
 })
 
+test('"退出登录" tells the service with the token it ends, and the screen does not wait for the answer', async ({ app, service }) => {
+  await loginAsUser(app, service)
+  const token = await stored(app, 'ssid')
+  // The service never answers: the screen goes home all the same.
+  let told: { path: string; auth: string | null } | null = null
+  await app.route(/\/(expert\/app|app\/yk)\/logout/, (r) => {
+    told = { path: new URL(r.request().url()).pathname, auth: r.request().headers()['authorization'] ?? null }
+  })
+  await openMine(app)
+  await logOut(app)
+  expect(told).toEqual({ path: '/expert/app/logout', auth: token })
+  expect(await stored(app, 'ssid')).toBeNull()
+})
+
+test('a new guest without a name sees "退出登录" and logs out', async ({ app, service }) => {
+  const phone = `136${String(Date.now()).slice(-8)}`
+  const password = 'guest-pass-2'
+  const reg = await app.request.post(`${service.url}/app/yk/registerUser`, { data: { userName: phone, password } })
+  expect((await reg.json()).code).toBe(200)
+  await loginAsGuest(app, service, phone, password)
+  await expect(app.locator('.tab-bar')).toBeVisible()
+  await openMine(app)
+  // No name: the card shows the masked number.
+  await expect(mine(app).locator('.mine-card__name')).toHaveText(`${phone.slice(0, 3)}****${phone.slice(-4)}`)
+  const told = app.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/app/yk/logout')
+  await logOut(app)
+  await told
+  expect(JSON.parse((await stored(app, 'qinglong:session')) ?? '{}')).toEqual({ user: { userInfo: {}, isLogin: false } })
+  await tab(app, '我的').click()
+  await expect(app).toHaveURL(/#\/pages\/login\/login/)
+})
+
 test('a freshly registered guest names itself, cancels the account and then cannot log in', async ({ app, service }) => {
   const phone = `137${String(Date.now()).slice(-8)}`
   const password = 'guest-pass-1'
@@ -156,7 +188,8 @@ test('a freshly registered guest names itself, cancels the account and then cann
   const m = mine(app)
   await expect(m.locator('.mine-card__name')).toHaveText(`${phone.slice(0, 3)}****${phone.slice(-4)}`)
   await expect(m.locator('.mine-list .van-cell__title')).toHaveText(['个人信息', '修改密码', '产品介绍', '关于我们'])
-  await expect(m.getByRole('button', { name: '退出登录' })).toHaveCount(0)
+  // A session without a name still has its way out.
+  await expect(m.getByRole('button', { name: '退出登录' })).toBeVisible()
 
   await m.getByText('个人信息').click()
   const info = topScreen(app)
@@ -304,6 +337,22 @@ test('the alarm detail screen shows one warning by its route id, sent without th
   await expect(s.locator('.headertop__title')).toHaveText('报警详情')
   await expect(s.locator('.warring-dtl__title')).toHaveText(first.title)
   await expect(s.locator('.warring-dtl__text')).toHaveText(first.msgtext)
+})
+
+test('the header\'s back control is a finger-sized target around its unchanged arrow', async ({ app, service }) => {
+  await loginAsUser(app, service)
+  await app.goto(`${service.url}/#/pages/warringDtl/warringDtl?id=1`)
+  const back = topScreen(app).getByLabel('返回')
+  await expect.poll(async () => Math.round((await back.boundingBox())?.x ?? -1)).toBe(0)
+  const hit = (await back.boundingBox())!
+  const arrow = (await back.locator('img').boundingBox())!
+  expect(hit.width).toBeGreaterThanOrEqual(44)
+  expect(hit.height).toBeGreaterThanOrEqual(44)
+  // The arrow keeps its size and its place at the left edge (20 design units).
+  expect([arrow.width, arrow.height]).toEqual([22, 22])
+  expect(arrow.x).toBeCloseTo((20 * (app.viewportSize()?.width ?? 0)) / 750, 0)
+  await back.click({ position: { x: hit.width - 2, y: hit.height - 2 } })
+  await expect(app).toHaveURL(/#\/pages\/index\/index$/)
 })
 
 test('a short alarm tab answers an upward swipe with "已经到底了~"', async ({ app, service }) => {

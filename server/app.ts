@@ -1,5 +1,6 @@
 // Builds the service apps; main.ts listens with them, tests inject into them.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { RequestLogController } from './logging.ts'
 import fastifyCompress from '@fastify/compress'
 import type { Db } from './db/open.ts'
 import type { Settings } from './settings.ts'
@@ -23,7 +24,7 @@ export interface BuildOptions {
 const BODY_LIMIT = 1024 * 1024
 
 async function baseApp(options: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({ logger: options.logger ?? false, logController: new RequestLogController(), bodyLimit: BODY_LIMIT })
   await app.register(context, { settings: options.settings, clock: options.clock ?? systemClock })
   await app.register(database, { db: options.db })
   await app.register(errors)
@@ -35,7 +36,8 @@ async function baseApp(options: BuildOptions): Promise<FastifyInstance> {
 /** The service on PORT: client, API, pictures and agreement pages. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const app = await baseApp(options)
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+  // A reply that fits the first round trip gains nothing from compression and costs more to compress than to build.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 8 * 1024 })
   for (const route of routes) await app.register(route)
   return app
 }

@@ -1,5 +1,5 @@
 // Logger settings shared by both listeners. Tokens, passwords and the Authorization header never reach the log.
-import type { FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
 const SECRET_PARAM = /^(token|ssid|password|pwd|authorization)$/i
 
@@ -51,5 +51,54 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
         }
       },
     },
+  }
+}
+
+const HANG_UP_CODES = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE', 'ERR_STREAM_DESTROYED'])
+
+/** True when an error only says that the client went away before its reply was written. */
+export function isClientHangUp(error: unknown, request?: FastifyRequest): boolean {
+  const e = error as { code?: unknown; message?: unknown } | null | undefined
+  if (request?.raw.aborted || (request?.raw.destroyed && !request.raw.complete)) return true
+  if (typeof e?.code === 'string' && HANG_UP_CODES.has(e.code)) return true
+  return e?.message === 'aborted'
+}
+
+const logged = new WeakSet<FastifyRequest>()
+
+/** Status logged for a request whose client went away before its reply. */
+export const CLIENT_CLOSED = 499
+
+/** The one line of a request: method, path with secrets masked, status and time. */
+export function logRequest(request: FastifyRequest, statusCode: number, responseTime: number, error?: unknown): void {
+  // Above info a plain request writes nothing, so its line is not built at all.
+  if (!error && ['warn', 'error', 'fatal', 'silent'].includes(request.log.level)) return
+  if (logged.has(request)) return
+  logged.add(request)
+  const line = {
+    method: request.method,
+    url: maskUrl(request.url),
+    statusCode,
+    responseTime: Math.round(responseTime * 10) / 10,
+  }
+  const text = `${line.method} ${line.url} ${statusCode} ${line.responseTime}ms`
+  if (!error) request.log.info(line, text)
+  else if (isClientHangUp(error, request)) request.log.info({ ...line, clientClosed: true }, `${text} (client closed)`)
+  else request.log.error({ ...line, err: error }, text)
+}
+
+/** Fastify's own lines per request become the one line above; a client that hangs up is no error. */
+export class RequestLogController extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    logRequest(request, reply.statusCode, reply.elapsedTime, error ?? undefined)
+  }
+
+  override streamError(error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    if (isClientHangUp(error, request)) return logRequest(request, reply.statusCode, reply.elapsedTime, error)
+    super.streamError(error, request, reply)
   }
 }

@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, buildUploadApp } from './app.ts'
-import { DB_FILE_NAME, openDatabase } from './db/open.ts'
+import { DB_FILE_NAME, lockDataDir, openDatabase, StartupError, type OpenedDatabase } from './db/open.ts'
 import { DEMO_GUEST_PHONE, DEMO_USER_NAME } from './db/seed/accounts.ts'
 import { loggerOptions } from './logging.ts'
 import { loadSettings } from './settings.ts'
@@ -15,9 +15,33 @@ function addressOf(app: FastifyInstance): string {
   return `http://${host}:${address.port}`
 }
 
+/** Ends the start with one line on stderr: no stack for a reason the person starting it can fix. */
+function refuseToStart(message: string): never {
+  process.stderr.write(`${message}\n`)
+  process.exit(1)
+}
+
+function openData(dataDir: string, demoPassword: string): { opened: OpenedDatabase; release: () => void } {
+  const release = lockDataDir(dataDir)
+  try {
+    return { opened: openDatabase(dataDir, { demoPassword }), release }
+  } catch (error) {
+    release()
+    throw new StartupError(`Cannot use the database in DATA_DIR ${dataDir}: ${(error as Error).message}`)
+  }
+}
+
 async function start(): Promise<void> {
-  const settings = loadSettings()
-  const { db, seeded } = openDatabase(settings.dataDir, { demoPassword: settings.demoPassword })
+  let settings: ReturnType<typeof loadSettings>
+  let data: ReturnType<typeof openData>
+  try {
+    settings = loadSettings()
+    data = openData(settings.dataDir, settings.demoPassword)
+  } catch (error) {
+    refuseToStart(error instanceof Error ? error.message : String(error))
+  }
+  const { db, seeded } = data.opened
+  process.on('exit', data.release)
   const logger = loggerOptions(settings.logLevel)
   const app = await buildApp({ settings, db, logger })
   const uploadApp = await buildUploadApp({ settings, db, logger })
@@ -40,11 +64,12 @@ async function start(): Promise<void> {
     await app.listen({ host: settings.host, port: settings.port })
     await uploadApp.listen({ host: settings.host, port: settings.uploadPort })
   } catch (error) {
-    app.log.error(error)
     await Promise.allSettled([app.close(), uploadApp.close()])
     db.close()
-    process.exitCode = 1
-    return
+    const e = error as NodeJS.ErrnoException & { port?: number }
+    if (e.code === 'EADDRINUSE') refuseToStart(`Cannot listen on ${settings.host}: a port of PORT or UPLOAD_PORT is in use.`)
+    if (e.code === 'EACCES') refuseToStart(`Cannot listen on ${settings.host}: permission denied for PORT or UPLOAD_PORT.`)
+    refuseToStart(`Cannot listen on ${settings.host}: ${e.message}`)
   }
 
   const lines = [

@@ -14,13 +14,23 @@ export interface Settings {
   /** Password of the seeded demo accounts. */
   demoPassword: string
   tokenTtlHours: number
+  /** Failed logins allowed per account and client address in a window… */
   loginMaxAttempts: number
+  /** …and per account across all addresses. */
+  loginAccountMaxAttempts: number
   loginWindowMs: number
+  /** Registrations tried per client address in a window. */
+  registerMaxAttempts: number
+  registerWindowMs: number
   logLevel: string
   /** Origins allowed to call the upload service from a browser. */
   clientOrigins: string[]
   /** Address of the upload service as the browser reaches it. */
   uploadOrigin: string
+  /** Map tiles ({z}/{x}/{y} filled in by the client); null: the service's own. */
+  tileUrl: string | null
+  /** Camera player page; null: the one the client ships. */
+  videoUrl: string | null
 }
 
 type Env = Record<string, string | undefined>
@@ -55,6 +65,22 @@ function origin(name: string, value: string): string {
   return url.origin
 }
 
+/** An absolute http(s) address, kept as written. */
+function address(env: Env, name: string): string | null {
+  const value = env[name]?.trim()
+  if (!value) return null
+  let url: URL | undefined
+  try {
+    url = new URL(value)
+  } catch {
+    url = undefined
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`Setting ${name} must be an absolute http(s) address, got "${value}"`)
+  }
+  return value
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST', '127.0.0.1')
   const port = integer(env, 'PORT', 8080, 0, 65535)
@@ -67,8 +93,8 @@ export function loadSettings(env: Env = process.env): Settings {
   }
 
   const demoPassword = text(env, 'DEMO_PASSWORD', 'demo1234')
-  if (demoPassword.length < 6 || demoPassword.length > 32) {
-    throw new Error('Setting DEMO_PASSWORD must have 6 to 32 characters')
+  if (demoPassword.length < 8 || demoPassword.length > 32) {
+    throw new Error('Setting DEMO_PASSWORD must have 8 to 32 characters')
   }
 
   const logLevel = text(env, 'LOG_LEVEL', 'info')
@@ -83,6 +109,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ? env.CLIENT_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin('CLIENT_ORIGINS', o))
     : defaultOrigins
 
+  const loginMaxAttempts = integer(env, 'LOGIN_MAX_ATTEMPTS', 5, 1, 1000)
   return {
     host,
     port,
@@ -92,10 +119,15 @@ export function loadSettings(env: Env = process.env): Settings {
     latestVersion,
     demoPassword,
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 24 * 7, 1, 24 * 365),
-    loginMaxAttempts: integer(env, 'LOGIN_MAX_ATTEMPTS', 5, 1, 1000),
+    loginMaxAttempts,
+    loginAccountMaxAttempts: integer(env, 'LOGIN_ACCOUNT_MAX_ATTEMPTS', loginMaxAttempts * 2, 1, 10_000),
     loginWindowMs: integer(env, 'LOGIN_WINDOW_MS', 10 * 60 * 1000, 1000, 24 * 60 * 60 * 1000),
+    registerMaxAttempts: integer(env, 'REGISTER_MAX_ATTEMPTS', 10, 1, 10_000),
+    registerWindowMs: integer(env, 'REGISTER_WINDOW_MS', 60 * 60 * 1000, 1000, 24 * 60 * 60 * 1000),
     logLevel,
     clientOrigins,
     uploadOrigin: origin('UPLOAD_ORIGIN', text(env, 'UPLOAD_ORIGIN', `http://${browserHost}:${uploadPort}`)),
+    tileUrl: address(env, 'TILE_URL'),
+    videoUrl: address(env, 'VIDEO_URL'),
   }
 }

@@ -10,6 +10,10 @@ import { setSessionHooks, LOGIN_ROUTE } from './util/request.ts'
 import { checkVersion, onAppHide } from './app/launch/launch.ts'
 import { loadUiStyles } from './platform/ui.ts'
 import { needsPrivacyPrompt, privacyAgreed } from './app/launch/privacy.ts'
+import { registerServiceWorker } from './app/launch/serviceWorker.ts'
+import { watchNetwork } from './util/network.ts'
+
+watchNetwork()
 
 const app = createApp(App)
 app.use(createPinia())
@@ -46,6 +50,7 @@ void privacyAgreed.then(() => {
     },
   )
   void checkVersion(started)
+  void registerServiceWorker(started)
 })
 if (needsPrivacyPrompt()) closeSplash()
 document.addEventListener('visibilitychange', () => document.hidden && onAppHide())

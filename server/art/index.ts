@@ -3,9 +3,11 @@
 import { device, DEVICE_KINDS, DEVICE_VARIANTS, type DeviceKind } from './device.ts'
 import { expert, EXPERT_COUNT } from './expert.ts'
 import { knowledge, KNOWLEDGE_COUNT } from './knowledge.ts'
+import { medication, MEDICATION_COUNT } from './medication.ts'
 import { news, NEWS_COUNT } from './news.ts'
 import { park, PARK_COUNT } from './park.ts'
 import { pest, PEST_COUNT } from './pest.ts'
+import { produce, PRODUCE_COUNT } from './produce.ts'
 import { seedling, SEEDLING_COUNT } from './seedling.ts'
 import { spore, SPORE_COUNT } from './spore.ts'
 import { tile, TILE_MAX_ZOOM } from './tile.ts'
@@ -14,7 +16,7 @@ export { DEVICE_KINDS, TILE_MAX_ZOOM, type DeviceKind }
 export { newsTheme, NEWS_THEMES, type NewsTheme } from './news.ts'
 export { KNOWLEDGE_TOPICS, type KnowledgeTopic } from './knowledge.ts'
 
-export type PictureKind = 'seedling' | 'pest' | 'spore' | 'park' | 'device' | 'news' | 'knowledge' | 'expert'
+export type PictureKind = 'seedling' | 'pest' | 'spore' | 'park' | 'device' | 'news' | 'knowledge' | 'expert' | 'medication' | 'produce'
 
 /** Pictures per kind, numbered from 1; for `device` the number of variants of each device kind. */
 export const PICTURE_COUNTS: Readonly<Record<PictureKind, number>> = {
@@ -26,6 +28,8 @@ export const PICTURE_COUNTS: Readonly<Record<PictureKind, number>> = {
   news: NEWS_COUNT,
   knowledge: KNOWLEDGE_COUNT,
   expert: EXPERT_COUNT,
+  medication: MEDICATION_COUNT,
+  produce: PRODUCE_COUNT,
 }
 
 const DRAW: Record<Exclude<PictureKind, 'device'>, (n: number) => string> = {
@@ -36,6 +40,8 @@ const DRAW: Record<Exclude<PictureKind, 'device'>, (n: number) => string> = {
   news,
   knowledge,
   expert,
+  medication,
+  produce,
 }
 
 export const DEMO_PICTURE_PREFIX = '/profile/demo'

@@ -1,5 +1,12 @@
 // The service's time stamps are China Standard Time (UTC+8, no daylight saving).
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000
+
+export const SECOND_MS = 1000
+export const MINUTE_MS = 60 * SECOND_MS
+export const HOUR_MS = 60 * MINUTE_MS
+export const DAY_MS = 24 * HOUR_MS
+
+/** China Standard Time minus UTC; a CST day starts at midnight CST. */
+export const CST_OFFSET_MS = 8 * HOUR_MS
 
 /** "yyyy-MM-dd HH:mm:ss" in China Standard Time. */
 export function formatTime(ms: number): string {

@@ -1,5 +1,7 @@
 // Failures become envelopes: readable for bad input, with no internals for anything else.
 import type { FastifyError, FastifyRequest } from 'fastify'
+import { isBusy } from '../db/busy.ts'
+import { CLIENT_CLOSED, isClientHangUp, logRequest } from '../logging.ts'
 import { fail } from './envelope.ts'
 import { globalPlugin } from './global.ts'
 
@@ -75,13 +77,38 @@ export const errors = globalPlugin('errors', async (app) => {
     if (error.validation) {
       return reply.code(200).send(fail(validationMessage(error.validation, error.validationContext), 400))
     }
+    // Nobody is left to read a reply; the request's own log line says so.
+    if (isClientHangUp(error, request)) {
+      logRequest(request, CLIENT_CLOSED, reply.elapsedTime, error)
+      return reply.code(200).send(fail('请求已中断', 400))
+    }
     const status = error.statusCode ?? 500
+    // A path the file server refuses (a traversal attempt, a malformed name) is simply not there.
+    if (isFilePath(request) && (status === 400 || status === 403 || status === 404)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    }
     if (status >= 400 && status < 500) {
-      request.log.info({ code: error.code }, 'request refused')
+      request.log.debug({ code: error.code }, 'request refused')
       return reply.code(200).send(fail(REQUEST_ERRORS[error.code] ?? '请求有误', status))
+    }
+    // Another program holds the database lock past the busy time-out: a short refusal, not a stalled service.
+    if (isBusy(error)) {
+      request.log.warn({ code: error.code }, 'database busy')
+      return reply.code(200).send(fail('服务繁忙，请稍后再试', 500))
     }
     request.log.error({ err: error }, 'request failed')
     return reply.code(200).send(fail('服务器内部错误', 500))
+  })
+
+  // A client that hangs up while its request is handled gets its one line here; the reply never finishes.
+  const started = new WeakMap<FastifyRequest, number>()
+  app.addHook('onRequest', async (request) => {
+    started.set(request, performance.now())
+  })
+  app.addHook('onRequestAbort', async (request) => {
+    logRequest(request, CLIENT_CLOSED, performance.now() - (started.get(request) ?? performance.now()), {
+      code: 'ECONNRESET',
+    })
   })
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,7 +1,9 @@
 // The farm's structure and switch states: park regions, blocks, devices, cameras and abnormal messages.
 import type { Statement } from 'better-sqlite3'
+import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { AbnormalMessage, CameraEntry, MonitorRecord } from '../../src/contract/dashboard.ts'
 import type { Db } from '../db/open.ts'
+import { Nullable, type Conforms } from '../lib/schemas.ts'
 
 export type DeviceKind =
   | 'weather'
@@ -87,29 +89,74 @@ export interface NewAbnormalMessage {
   resolved: boolean
 }
 
+/** The current park as the dashboard summary carries it. */
+export const MonitorRow = Type.Object({
+  monitorId: Type.Integer(),
+  name: Type.String(),
+  lng: Nullable(Type.Number()),
+  lat: Nullable(Type.Number()),
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+  address: Type.String(),
+  pic: Type.String(),
+  area: Type.String(),
+  crop: Type.String(),
+})
+export type MonitorRow = Static<typeof MonitorRow>
+
+export const CameraRow = Type.Object({
+  videoId: Type.Integer(),
+  videoName: Type.String(),
+  blockid: Type.Integer(),
+  isOnline: Type.Integer(),
+})
+export type CameraRow = Static<typeof CameraRow>
+
+export const AbnormalMessageRow = Type.Object({
+  messageId: Type.Integer(),
+  title: Type.String(),
+  deviceName: Type.String(),
+  deviceAddr: Nullable(Type.String()),
+  createTime: Type.String(),
+})
+export type AbnormalMessageRow = Static<typeof AbnormalMessageRow>
+
 /** The dashboard's device counts: switched on, and in all, per switchable kind. */
-export interface DeviceCounts {
-  scdOn: number
-  scdCount: number
-  stOn: number
-  stCount: number
-  birdOn: number
-  birdCount: number
-}
+export const DeviceCounts = Type.Object({
+  scdOn: Type.Integer(),
+  scdCount: Type.Integer(),
+  stOn: Type.Integer(),
+  stCount: Type.Integer(),
+  birdOn: Type.Integer(),
+  birdCount: Type.Integer(),
+})
+export type DeviceCounts = Static<typeof DeviceCounts>
+
+// A park may have no position yet, so lng/lat may be null where the contract has numbers; it is sent as null.
+type MonitorFields = 'name' | 'province' | 'city' | 'district'
+export type FarmRowsConform = [
+  Conforms<Pick<MonitorRow, MonitorFields>, Pick<MonitorRecord, MonitorFields>>,
+  Conforms<CameraRow, CameraEntry>,
+  Conforms<AbnormalMessageRow, AbnormalMessage>,
+]
+
+/** A record as bound: SQLite keeps booleans as 0 and 1. */
+type Flags<T, K extends keyof T> = Omit<T, K> & { [P in K]: 0 | 1 }
 
 export class FarmRepository {
-  private readonly regionStmt: Statement
-  private readonly blockStmt: Statement
-  private readonly deviceStmt: Statement
-  private readonly lampStmt: Statement
-  private readonly valveStmt: Statement
-  private readonly repellerStmt: Statement
-  private readonly cameraStmt: Statement
-  private readonly messageStmt: Statement
-  private readonly monitorStmt: Statement<[number]>
-  private readonly camerasStmt: Statement<[number]>
-  private readonly messagesStmt: Statement<[number]>
-  private readonly countsStmt: Statement<[number, number, number, number, number, number]>
+  private readonly regionStmt: Statement<[ParkRegion]>
+  private readonly blockStmt: Statement<[NewBlock]>
+  private readonly deviceStmt: Statement<[Flags<NewDevice, 'isOnline'>]>
+  private readonly lampStmt: Statement<[LampState]>
+  private readonly valveStmt: Statement<[ValveState]>
+  private readonly repellerStmt: Statement<[RepellerState]>
+  private readonly cameraStmt: Statement<[Flags<NewCamera, 'isOnline'>]>
+  private readonly messageStmt: Statement<[Flags<NewAbnormalMessage, 'resolved'>]>
+  private readonly monitorStmt: Statement<[number], MonitorRow>
+  private readonly camerasStmt: Statement<[number], CameraRow>
+  private readonly messagesStmt: Statement<[number], AbnormalMessageRow>
+  private readonly countsStmt: Statement<[number, number, number, number, number, number], DeviceCounts>
 
   constructor(db: Db) {
     this.regionStmt = db.prepare(
@@ -184,21 +231,22 @@ export class FarmRepository {
     this.messageStmt.run({ ...message, resolved: message.resolved ? 1 : 0 })
   }
 
-  monitor(monitorId: number): MonitorRecord | undefined {
-    return this.monitorStmt.get(monitorId) as MonitorRecord | undefined
+  monitor(monitorId: number): MonitorRow | undefined {
+    return this.monitorStmt.get(monitorId)
   }
 
-  cameras(monitorId: number): CameraEntry[] {
-    return this.camerasStmt.all(monitorId) as CameraEntry[]
+  cameras(monitorId: number): CameraRow[] {
+    return this.camerasStmt.all(monitorId)
   }
 
   /** Unresolved abnormal messages, newest first. */
-  abnormalMessages(monitorId: number): AbnormalMessage[] {
-    return this.messagesStmt.all(monitorId) as AbnormalMessage[]
+  abnormalMessages(monitorId: number): AbnormalMessageRow[] {
+    return this.messagesStmt.all(monitorId)
   }
 
   deviceCounts(monitorId: number): DeviceCounts {
     const id = monitorId
-    return this.countsStmt.get(id, id, id, id, id, id) as DeviceCounts
+    // One row always: every column is a count.
+    return this.countsStmt.get(id, id, id, id, id, id)!
   }
 }

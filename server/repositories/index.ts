@@ -1,5 +1,6 @@
 // Every repository over one database; a new family adds its repository here.
 import type { Db } from '../db/open.ts'
+import { cacheReads, ReadCache } from '../lib/readCache.ts'
 import { ParksRepository } from './parks.ts'
 import { TokensRepository } from './tokens.ts'
 import { UsersRepository } from './users.ts'
@@ -9,6 +10,14 @@ import { MonitorPicturesRepository } from './monitorPictures.ts'
 import { PresentsRepository } from './presents.ts'
 import { ContentRepository } from './content.ts'
 import { MessagesRepository } from './messages.ts'
+import { MedicationRepository } from './medication.ts'
+import { DevicesRepository } from './devices.ts'
+import { MarketRepository } from './market.ts'
+import { ConsultingRepository } from './consulting.ts'
+import { UploadsRepository } from './uploads.ts'
+import { ProductionRepository } from './production.ts'
+import { HistoryRepository } from './history.ts'
+import { AnalysesRepository } from './analyses.ts'
 
 export interface Repositories {
   users: UsersRepository
@@ -20,6 +29,14 @@ export interface Repositories {
   presents: PresentsRepository
   content: ContentRepository
   messages: MessagesRepository
+  medication: MedicationRepository
+  devices: DevicesRepository
+  market: MarketRepository
+  history: HistoryRepository
+  consulting: ConsultingRepository
+  uploads: UploadsRepository
+  production: ProductionRepository
+  analyses: AnalysesRepository
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -31,7 +48,16 @@ export function createRepositories(db: Db): Repositories {
     readings: new ReadingsRepository(db),
     monitorPictures: new MonitorPicturesRepository(db),
     presents: new PresentsRepository(db),
-    content: new ContentRepository(db),
+    // The public reading lists: read by every guest and seldom written.
+    content: cacheReads(new ReadCache(db), 'content', new ContentRepository(db), ['newsPage', 'knowledgePage']),
     messages: new MessagesRepository(db),
+    medication: new MedicationRepository(db),
+    devices: new DevicesRepository(db),
+    market: new MarketRepository(db),
+    consulting: new ConsultingRepository(db),
+    uploads: new UploadsRepository(db),
+    production: new ProductionRepository(db),
+    history: new HistoryRepository(db),
+    analyses: new AnalysesRepository(db),
   }
 }

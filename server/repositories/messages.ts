@@ -1,5 +1,6 @@
 // A user's alarm messages, newest first, each kind under the field names its list reads.
 import type { Statement } from 'better-sqlite3'
+import { Type, type Static } from '@fastify/type-provider-typebox'
 import type {
   ControlMessage,
   MessageType,
@@ -9,6 +10,7 @@ import type {
 } from '../../src/contract/account.ts'
 import type { Db } from '../db/open.ts'
 import type { PageWindow } from '../lib/paging.ts'
+import { Nullable, type Conforms } from '../lib/schemas.ts'
 
 export interface NewMessage {
   userId: number
@@ -22,24 +24,60 @@ export interface NewMessage {
   isRead: boolean
 }
 
-interface MessageFields {
-  id: number
-  monitorId: number | null
-  monitorName: string
+const MessageFields = {
+  id: Type.Integer(),
+  monitorId: Nullable(Type.Integer()),
+  monitorName: Type.String(),
   /** 1 once read. */
-  isRead: number
+  isRead: Type.Integer(),
 }
 
-export type WarningRow = WarningMessage & MessageFields & { id: number; deviceName: string }
-export type ControlRow = ControlMessage & MessageFields & { id: number }
-export type OfflineRow = OfflineMessage & MessageFields & { id: number }
-export type WarningDetailRow = WarningDetail & MessageFields & { id: number; deviceName: string }
+export const WarningRow = Type.Object({
+  ...MessageFields,
+  title: Type.String(),
+  createTime: Type.String(),
+  msgtext: Type.String(),
+  deviceName: Type.String(),
+})
+export const ControlRow = Type.Object({
+  ...MessageFields,
+  deviceName: Type.String(),
+  ctrlTime: Type.String(),
+  logsText: Type.String(),
+})
+export const OfflineRow = Type.Object({
+  ...MessageFields,
+  deviceName: Type.String(),
+  logTime: Type.String(),
+  logText: Type.String(),
+})
+export const WarningDetailRow = Type.Object({
+  ...MessageFields,
+  title: Type.String(),
+  time: Type.String(),
+  msgtext: Type.String(),
+  deviceName: Type.String(),
+})
+
+export type WarningRow = Static<typeof WarningRow>
+export type ControlRow = Static<typeof ControlRow>
+export type OfflineRow = Static<typeof OfflineRow>
+export type WarningDetailRow = Static<typeof WarningDetailRow>
+
+export type MessageRowsConform = [
+  Conforms<WarningRow, WarningMessage>,
+  Conforms<ControlRow, ControlMessage>,
+  Conforms<OfflineRow, OfflineMessage>,
+  Conforms<WarningDetailRow, WarningDetail>,
+]
 
 export interface MessageRows {
   0: WarningRow
   1: ControlRow
   2: OfflineRow
 }
+
+type PageParams = PageWindow & { userId: number; messageType: MessageType }
 
 const FROM = 'FROM messages m LEFT JOIN parks p ON p.monitor_id = m.monitor_id'
 const COMMON = `m.message_id AS id, m.monitor_id AS monitorId, COALESCE(p.name, '') AS monitorName,
@@ -48,9 +86,9 @@ const PAGE = `${FROM} WHERE m.user_id = @userId AND m.message_type = @messageTyp
   ORDER BY m.created_at DESC, m.message_id DESC LIMIT @limit OFFSET @offset`
 
 export class MessagesRepository {
-  private readonly insertStmt: Statement
-  private readonly pageStmts: Record<MessageType, Statement>
-  private readonly warningStmt: Statement<[number, number]>
+  private readonly insertStmt: Statement<[Required<Omit<NewMessage, 'isRead'>> & { isRead: 0 | 1 }]>
+  private readonly pageStmts: { [K in MessageType]: Statement<[PageParams], MessageRows[K]> }
+  private readonly warningStmt: Statement<[number, number], WarningDetailRow>
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(`INSERT INTO messages (user_id, monitor_id, message_type, title, device_name, body,
@@ -79,11 +117,12 @@ export class MessagesRepository {
   }
 
   page<K extends MessageType>(userId: number, messageType: K, window: PageWindow): MessageRows[K][] {
-    return this.pageStmts[messageType].all({ userId, messageType, ...window }) as MessageRows[K][]
+    const statement: Statement<[PageParams], MessageRows[K]> = this.pageStmts[messageType]
+    return statement.all({ userId, messageType, ...window })
   }
 
   /** One of the user's warnings; another user's message, or a record of another kind, is not found. */
   findWarning(userId: number, messageId: number): WarningDetailRow | undefined {
-    return this.warningStmt.get(messageId, userId) as WarningDetailRow | undefined
+    return this.warningStmt.get(messageId, userId)
   }
 }

@@ -1,8 +1,10 @@
 // Pictures of the seedling, pest and spore monitors, newest first, each kind under the field names its screens read.
 import type { Statement } from 'better-sqlite3'
+import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { PestPicture, SeedlingPicture, SporePicture } from '../../src/contract/dashboard.ts'
 import type { Db } from '../db/open.ts'
 import type { PageWindow } from '../lib/paging.ts'
+import { Nullable, type Conforms } from '../lib/schemas.ts'
 
 export type PictureKind = 'seedling' | 'pest' | 'spore'
 
@@ -16,24 +18,40 @@ export interface NewMonitorPicture {
   pestTotal?: number | null
 }
 
-interface PictureFields {
-  id: number
-  deviceAddr: string
-  deviceName: string
+const PictureFields = {
+  id: Type.Integer(),
+  deviceAddr: Type.String(),
+  deviceName: Type.String(),
 }
 
-export type SeedlingRow = SeedlingPicture & PictureFields & { picThumb: string; createTime: string }
-export type PestRow = PestPicture &
-  PictureFields & {
-    imagesThumb: string
-    thumb: string
-    ctime: string
-    analyseCoordUrl: string
-    cjTime: string
-    fxTime: string | null
-    nums: number | null
-  }
-export type SporeRow = SporePicture & PictureFields & { thumb: string; ctime: string }
+export const SeedlingRow = Type.Object({
+  ...PictureFields,
+  picUrl: Type.String(),
+  picThumb: Type.String(),
+  createTime: Type.String(),
+})
+export const PestRow = Type.Object({
+  ...PictureFields,
+  imagesUrl: Type.String(),
+  imagesThumb: Type.String(),
+  thumb: Type.String(),
+  ctime: Type.String(),
+  cjTime: Type.String(),
+  analyseCoordUrl: Type.String(),
+  fxTime: Nullable(Type.String()),
+  nums: Nullable(Type.Integer()),
+})
+export const SporeRow = Type.Object({ ...PictureFields, pic: Type.String(), thumb: Type.String(), ctime: Type.String() })
+
+export type SeedlingRow = Static<typeof SeedlingRow>
+export type PestRow = Static<typeof PestRow>
+export type SporeRow = Static<typeof SporeRow>
+
+export type PictureRowsConform = [
+  Conforms<SeedlingRow, SeedlingPicture>,
+  Conforms<PestRow, PestPicture>,
+  Conforms<SporeRow, SporePicture>,
+]
 
 export interface PictureRows {
   seedling: SeedlingRow
@@ -41,23 +59,25 @@ export interface PictureRows {
   spore: SporeRow
 }
 
+type PageParams = PageWindow & { monitorId: number; kind: PictureKind }
+
 const OF_PARK = `FROM monitor_pictures p JOIN devices d ON d.device_addr = p.device_addr
   WHERE d.monitor_id = @monitorId AND d.kind = @kind`
 const NEWEST_FIRST = 'ORDER BY p.taken_at DESC, p.picture_id DESC LIMIT @limit OFFSET @offset'
 const PICTURE_FIELDS = 'p.picture_id AS id, p.device_addr AS deviceAddr, d.device_name AS deviceName'
 
 export class MonitorPicturesRepository {
-  private readonly insertStmt: Statement
+  private readonly insertStmt: Statement<[Required<NewMonitorPicture>]>
   private readonly findingStmt: Statement<[number, string, number]>
-  private readonly countStmt: Statement
-  private readonly pageStmts: Record<PictureKind, Statement>
+  private readonly countStmt: Statement<[Omit<PageParams, keyof PageWindow>], number>
+  private readonly pageStmts: { [K in PictureKind]: Statement<[PageParams], PictureRows[K]> }
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(`INSERT INTO monitor_pictures (device_addr, taken_at, pic_url, thumb_url, analysed_url,
       analysed_at, pest_total) VALUES (@deviceAddr, @takenAt, @picUrl, @thumbUrl, @analysedUrl, @analysedAt,
       @pestTotal)`)
     this.findingStmt = db.prepare('INSERT INTO pest_findings (picture_id, worm_name, worm_num) VALUES (?, ?, ?)')
-    this.countStmt = db.prepare(`SELECT COUNT(*) AS total ${OF_PARK}`)
+    this.countStmt = db.prepare<[Omit<PageParams, keyof PageWindow>], number>(`SELECT COUNT(*) ${OF_PARK}`).pluck()
     this.pageStmts = {
       seedling: db.prepare(`SELECT ${PICTURE_FIELDS}, p.pic_url AS picUrl, p.thumb_url AS picThumb,
         p.taken_at AS createTime ${OF_PARK} ${NEWEST_FIRST}`),
@@ -89,8 +109,9 @@ export class MonitorPicturesRepository {
     kind: K,
     window: PageWindow,
   ): { rows: PictureRows[K][]; total: number } {
-    const rows = this.pageStmts[kind].all({ monitorId, kind, ...window }) as PictureRows[K][]
-    const { total } = this.countStmt.get({ monitorId, kind }) as { total: number }
+    const statement: Statement<[PageParams], PictureRows[K]> = this.pageStmts[kind]
+    const rows = statement.all({ monitorId, kind, ...window })
+    const total = this.countStmt.get({ monitorId, kind }) ?? 0
     return { rows, total }
   }
 }

@@ -1,6 +1,8 @@
 import type { Statement } from 'better-sqlite3'
+import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { ParkListItem } from '../../src/contract/account.ts'
 import type { Db } from '../db/open.ts'
+import type { Conforms } from '../lib/schemas.ts'
 
 export interface NewPark {
   monitorId: number
@@ -20,14 +22,22 @@ export interface ParkRef {
   pic: string
 }
 
-export type ParkListRow = ParkListItem & { monitorId: number; address: string }
+/** A park of the list a user switches between; `picId` is the picture's path. */
+export const ParkListRow = Type.Object({
+  monitorId: Type.Integer(),
+  name: Type.String(),
+  picId: Type.String(),
+  address: Type.String(),
+})
+export type ParkListRow = Static<typeof ParkListRow>
+export type ParkRowsConform = Conforms<ParkListRow, ParkListItem>
 
 export class ParksRepository {
-  private readonly insertStmt: Statement
+  private readonly insertStmt: Statement<[NewPark]>
   private readonly memberStmt: Statement<[number, number, number]>
-  private readonly defaultStmt: Statement<[number]>
-  private readonly isMemberStmt: Statement<[number, number]>
-  private readonly listStmt: Statement<[number]>
+  private readonly defaultStmt: Statement<[number], ParkRef>
+  private readonly isMemberStmt: Statement<[number, number], 1>
+  private readonly listStmt: Statement<[number], ParkListRow>
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(`INSERT INTO parks (monitor_id, name, pic, address, lng, lat, area, crop, description)
@@ -35,7 +45,9 @@ export class ParksRepository {
     this.memberStmt = db.prepare('INSERT INTO park_members (user_id, monitor_id, position) VALUES (?, ?, ?)')
     this.defaultStmt = db.prepare(`SELECT p.monitor_id AS monitorId, p.name, p.pic FROM park_members m
       JOIN parks p ON p.monitor_id = m.monitor_id WHERE m.user_id = ? ORDER BY m.position, p.monitor_id LIMIT 1`)
-    this.isMemberStmt = db.prepare('SELECT 1 FROM park_members WHERE user_id = ? AND monitor_id = ?')
+    this.isMemberStmt = db
+      .prepare<[number, number], 1>('SELECT 1 FROM park_members WHERE user_id = ? AND monitor_id = ?')
+      .pluck()
     this.listStmt = db.prepare(`SELECT p.monitor_id AS monitorId, p.name, p.pic AS picId, p.address
       FROM park_members m JOIN parks p ON p.monitor_id = m.monitor_id WHERE m.user_id = ?
       ORDER BY m.position, p.monitor_id`)
@@ -51,7 +63,7 @@ export class ParksRepository {
 
   /** The park a user starts in: the first of their parks. */
   defaultParkOf(userId: number): ParkRef | undefined {
-    return this.defaultStmt.get(userId) as ParkRef | undefined
+    return this.defaultStmt.get(userId)
   }
 
   isMember(userId: number, monitorId: number): boolean {
@@ -60,6 +72,6 @@ export class ParksRepository {
 
   /** The parks a user belongs to, default park first. */
   listOf(userId: number): ParkListRow[] {
-    return this.listStmt.all(userId) as ParkListRow[]
+    return this.listStmt.all(userId)
   }
 }

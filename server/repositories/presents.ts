@@ -1,8 +1,10 @@
 // Device presentations: the catalogue of device products, in catalogue order.
 import type { Statement } from 'better-sqlite3'
+import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { DevicePresent, DeviceType } from '../../src/contract/present.ts'
 import type { Db } from '../db/open.ts'
 import type { PageWindow } from '../lib/paging.ts'
+import type { Conforms } from '../lib/schemas.ts'
 import { containsPattern } from './search.ts'
 
 export interface NewPresent {
@@ -14,12 +16,25 @@ export interface NewPresent {
   createTime: string
 }
 
-export type PresentRow = DevicePresent & { presentId: number; deviceType: number; createTime: string }
+/** `pics`: paths joined by ","; `detailed`, `remark`: HTML. */
+export const PresentRow = Type.Object({
+  presentId: Type.Integer(),
+  deviceType: Type.Integer(),
+  deviceName: Type.String(),
+  pics: Type.String(),
+  detailed: Type.String(),
+  remark: Type.String(),
+  createTime: Type.String(),
+})
+export type PresentRow = Static<typeof PresentRow>
+export type PresentRowConforms = Conforms<PresentRow, DevicePresent>
 
 export interface PresentFilter {
   deviceName: string
   deviceType: number | null
 }
+
+type FilterParams = PresentFilter & { namePattern: string }
 
 const COLUMNS = `present_id AS presentId, device_type AS deviceType, device_name AS deviceName, pics, detailed,
   remark, create_time AS createTime`
@@ -28,17 +43,17 @@ const MATCHING = `WHERE (@deviceType IS NULL OR device_type = @deviceType)
   AND (@deviceName = '' OR device_name LIKE @namePattern ESCAPE '\\')`
 
 export class PresentsRepository {
-  private readonly insertStmt: Statement
-  private readonly pageStmt: Statement
-  private readonly countStmt: Statement
-  private readonly findStmt: Statement<[number]>
+  private readonly insertStmt: Statement<[NewPresent]>
+  private readonly pageStmt: Statement<[FilterParams & PageWindow], PresentRow>
+  private readonly countStmt: Statement<[FilterParams], number>
+  private readonly findStmt: Statement<[number], PresentRow>
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(`INSERT INTO presentations (device_type, device_name, pics, detailed, remark,
       create_time) VALUES (@deviceType, @deviceName, @pics, @detailed, @remark, @createTime)`)
     this.pageStmt = db.prepare(`SELECT ${COLUMNS} FROM presentations ${MATCHING}
       ORDER BY present_id LIMIT @limit OFFSET @offset`)
-    this.countStmt = db.prepare(`SELECT COUNT(*) AS total FROM presentations ${MATCHING}`)
+    this.countStmt = db.prepare<[FilterParams], number>(`SELECT COUNT(*) FROM presentations ${MATCHING}`).pluck()
     this.findStmt = db.prepare(`SELECT ${COLUMNS} FROM presentations WHERE present_id = ?`)
   }
 
@@ -48,12 +63,12 @@ export class PresentsRepository {
 
   page(filter: PresentFilter, window: PageWindow): { rows: PresentRow[]; total: number } {
     const params = { ...filter, namePattern: containsPattern(filter.deviceName) }
-    const rows = this.pageStmt.all({ ...params, ...window }) as PresentRow[]
-    const { total } = this.countStmt.get(params) as { total: number }
+    const rows = this.pageStmt.all({ ...params, ...window })
+    const total = this.countStmt.get(params) ?? 0
     return { rows, total }
   }
 
   find(presentId: number): PresentRow | undefined {
-    return this.findStmt.get(presentId) as PresentRow | undefined
+    return this.findStmt.get(presentId)
   }
 }

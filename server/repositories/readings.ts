@@ -1,7 +1,9 @@
 // Sensor readings of the stations, and each park's alarm limits.
 import type { Statement } from 'better-sqlite3'
+import { Type, type Static, type TNumber, type TOptional } from '@fastify/type-provider-typebox'
 import type { AlarmConfig, GreenhouseRecord, PenRecord, WeatherRecord } from '../../src/contract/dashboard.ts'
 import type { Db } from '../db/open.ts'
+import type { Conforms } from '../lib/schemas.ts'
 
 export const READING_KEYS = [
   'qw', 'qs', 'zyl', 'ssyl', 'jryl', 'zryl', 'fs', 'fx', 'gz', 'ryht',
@@ -26,18 +28,48 @@ export interface NewAlarmConfig {
   position: number
 }
 
-/** What every latest-reading record carries beside its values. */
-export interface StationFields {
-  deviceAddr: string
-  deviceName: string
-  blockid: number
-  /** Reading time. */
-  ctime: string
+/** A reading the station did not send is left out of the record, as the client expects, not sent as null. */
+function readings<K extends ReadingKey>(...keys: K[]): { [P in K]: TOptional<TNumber> } {
+  return Object.fromEntries(keys.map((key) => [key, Type.Optional(Type.Number())])) as { [P in K]: TOptional<TNumber> }
 }
 
-export type LatestWeather = WeatherRecord & StationFields & { deviceStatus: number }
-export type LatestPen = PenRecord & StationFields
-export type LatestGreenhouse = GreenhouseRecord & StationFields
+/** What every latest-reading record carries beside its values; `ctime` is the reading time. */
+const StationFields = {
+  deviceAddr: Type.String(),
+  deviceName: Type.String(),
+  blockid: Type.Integer(),
+  ctime: Type.String(),
+}
+
+export const LatestWeather = Type.Object({
+  ...StationFields,
+  deviceStatus: Type.Integer(),
+  ...readings('qw', 'qs', 'zyl', 'ssyl', 'jryl', 'zryl', 'fs', 'fx', 'gz', 'ryht'),
+  ...readings('tw20', 'ts20', 'tw40', 'ts40', 'tw60', 'ts60', 'tw80', 'ts80'),
+})
+export const LatestPen = Type.Object({ ...StationFields, ...readings('qw', 'qs', 'aq', 'yq', 'gzd', 'lhq', 'ryht') })
+export const LatestGreenhouse = Type.Object({ ...StationFields, ...readings('qw', 'qs', 'tw', 'ts', 'gzd', 'ryht') })
+export const AlarmConfigRow = Type.Object({
+  configId: Type.Integer(),
+  sensorName: Type.String(),
+  minval: Type.Number(),
+  maxval: Type.Number(),
+})
+
+export type LatestWeather = Static<typeof LatestWeather>
+export type LatestPen = Static<typeof LatestPen>
+export type LatestGreenhouse = Static<typeof LatestGreenhouse>
+export type AlarmConfigRow = Static<typeof AlarmConfigRow>
+
+export type ReadingRowsConform = [
+  Conforms<LatestWeather, WeatherRecord>,
+  Conforms<LatestPen, PenRecord>,
+  Conforms<LatestGreenhouse, GreenhouseRecord>,
+  Conforms<AlarmConfigRow, AlarmConfig>,
+]
+
+/** A row as SQLite hands it back: a value not measured is NULL. */
+type WithNulls<T> = { [K in keyof T]-?: T[K] | null }
 
 const STATION_COLUMNS = `d.device_addr AS deviceAddr, d.device_name AS deviceName, d.blockid,
   r.reading_time AS ctime`
@@ -48,18 +80,17 @@ const LATEST_OF_KIND = `FROM devices d JOIN readings r ON r.device_addr = d.devi
     AND r.reading_time = (SELECT MAX(reading_time) FROM readings WHERE device_addr = d.device_addr)
   ORDER BY d.position, d.device_addr`
 
-/** A reading the station did not send is left out of the record, as the client expects, not sent as null. */
-function withoutNulls<T extends object>(rows: unknown[]): T[] {
-  return rows.map((row) => Object.fromEntries(Object.entries(row as object).filter(([, v]) => v !== null)) as T)
+function withoutNulls<T extends object>(rows: Array<WithNulls<T>>): T[] {
+  return rows.map((row) => Object.fromEntries(Object.entries(row).filter(([, v]) => v !== null)) as T)
 }
 
 export class ReadingsRepository {
-  private readonly insertStmt: Statement
-  private readonly configStmt: Statement
-  private readonly weatherStmt: Statement<[number, string]>
-  private readonly penStmt: Statement<[number, string]>
-  private readonly greenhouseStmt: Statement<[number, string]>
-  private readonly configsStmt: Statement<[number]>
+  private readonly insertStmt: Statement<[Record<string, number | string | null>]>
+  private readonly configStmt: Statement<[NewAlarmConfig]>
+  private readonly weatherStmt: Statement<[number, string], WithNulls<LatestWeather>>
+  private readonly penStmt: Statement<[number, string], WithNulls<LatestPen>>
+  private readonly greenhouseStmt: Statement<[number, string], WithNulls<LatestGreenhouse>>
+  private readonly configsStmt: Statement<[number], AlarmConfigRow>
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(`INSERT INTO readings (device_addr, reading_time, qw, qs, zyl, ssyl, jryl, zryl, fs,
@@ -104,7 +135,7 @@ export class ReadingsRepository {
     return withoutNulls<LatestGreenhouse>(this.greenhouseStmt.all(monitorId, 'greenhouse'))
   }
 
-  alarmConfigs(monitorId: number): AlarmConfig[] {
-    return this.configsStmt.all(monitorId) as AlarmConfig[]
+  alarmConfigs(monitorId: number): AlarmConfigRow[] {
+    return this.configsStmt.all(monitorId)
   }
 }

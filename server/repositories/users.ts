@@ -39,8 +39,9 @@ export interface ProfileChange {
   sex: UserInfo['sex']
 }
 
-const INFO_COLUMNS = `user_id AS userId, user_name AS userName, nick_name AS nickName, phonenumber, sex, avatar,
-  email, is_bind AS isBind`
+// `userid` too: the consultation screens compare it with a question's asker.
+const INFO_COLUMNS = `user_id AS userId, user_id AS userid, user_name AS userName, nick_name AS nickName, phonenumber,
+  sex, avatar, email, is_bind AS isBind`
 
 export class UsersRepository {
   private readonly insertStmt: Statement

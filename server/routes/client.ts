@@ -1,8 +1,10 @@
-// The built client: index.html always revalidated, hashed assets cached for good.
+// The built client: index.html always revalidated and carrying the run-time settings, hashed assets cached for good.
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings.ts'
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -14,11 +16,32 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </body></html>
 `
 
+const SITEINFO_ELEMENT = /<script type="application\/json" id="siteinfo">[\s\S]*?<\/script>/
+
 export function cacheControlFor(relativePath: string): string {
   const file = relativePath.split(path.sep).join('/')
   if (file.endsWith('.html')) return 'no-cache'
   if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable'
   return 'public, max-age=3600'
+}
+
+/**
+ * What the client is told at run time. Its service root is the page's own origin, which it takes by itself; the
+ * upload service, and tiles and player when they live elsewhere, are named here (and in the CSP).
+ */
+export function runtimeSiteinfo(settings: Settings): Record<string, string> {
+  return {
+    upload_url: settings.uploadOrigin,
+    ...(settings.tileUrl ? { tile_url: settings.tileUrl } : {}),
+    ...(settings.videoUrl ? { video_url: settings.videoUrl } : {}),
+  }
+}
+
+/** The page with its settings document filled in; `<` is escaped so the JSON cannot end the element. */
+export function withSiteinfo(html: string, settings: Record<string, string>): string {
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c')
+  const element = `<script type="application/json" id="siteinfo">${json}</script>`
+  return SITEINFO_ELEMENT.test(html) ? html.replace(SITEINFO_ELEMENT, () => element) : html.replace('</head>', () => `${element}</head>`)
 }
 
 export default async function client(app: FastifyInstance): Promise<void> {
@@ -29,14 +52,22 @@ export default async function client(app: FastifyInstance): Promise<void> {
     )
     return
   }
+  const settings = runtimeSiteinfo(app.settings)
+  // Read on each visit, so a rebuild while the service runs is served at once.
+  const page = async () => withSiteinfo(await readFile(path.join(root, 'index.html'), 'utf8'), settings)
+  for (const url of ['/', '/index.html']) {
+    app.get(url, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await page()),
+    )
+  }
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
-    index: 'index.html',
+    index: false,
     cacheControl: false,
     dotfiles: 'ignore',
-    setHeaders(res, filePath) {
-      res.setHeader('Cache-Control', cacheControlFor(path.relative(root, filePath)))
+    setHeaders(reply, filePath) {
+      reply.header('Cache-Control', cacheControlFor(path.relative(root, filePath)))
     },
   })
 }

@@ -9,6 +9,14 @@ import content from './content.ts'
 import present from './present.ts'
 import parks from './parks.ts'
 import messages from './messages.ts'
+import medication from './medication.ts'
+import devices from './devices.ts'
+import market from './market.ts'
+import history from './history.ts'
+import consulting from './consulting.ts'
+import { serviceUpload } from './uploads.ts'
+import production from './production.ts'
+import analyses from './analyses.ts'
 
 export const routes: Array<(app: FastifyInstance) => Promise<void>> = [
   account,
@@ -19,6 +27,14 @@ export const routes: Array<(app: FastifyInstance) => Promise<void>> = [
   present,
   parks,
   messages,
+  medication,
+  devices,
+  market,
+  history,
+  consulting,
+  serviceUpload,
+  production,
+  analyses,
   // Last: it serves every path the families above leave.
   client,
 ]

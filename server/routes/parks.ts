@@ -1,12 +1,16 @@
 // Parks: the list a user switches between on the profile tab.
 import type { FastifyInstance } from 'fastify'
-import type { ParkListItem } from '../../src/contract/account.ts'
-import { requireUser } from '../plugins/auth.ts'
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { DataReply } from '../lib/schemas.ts'
+import { requireUser, userIdOf } from '../plugins/auth.ts'
 import { ok } from '../plugins/envelope.ts'
+import { ParkListRow } from '../repositories/parks.ts'
 
-export default async function parks(app: FastifyInstance): Promise<void> {
-  app.get('/monitoring/list/appList', { preHandler: requireUser }, async (request) => {
-    const list = request.userId === null ? [] : app.repos.parks.listOf(request.userId)
-    return ok<ParkListItem[]>(list)
-  })
+export default async function parks(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  app.get(
+    '/monitoring/list/appList',
+    { preHandler: requireUser, schema: { response: { 200: DataReply(Type.Array(ParkListRow)) } } },
+    async (request) => ok(app.repos.parks.listOf(userIdOf(request))),
+  )
 }

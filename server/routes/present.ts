@@ -1,63 +1,53 @@
 // Device presentations: the product catalogue, for users and, under "/app/yk/", for guests.
-import type { FastifyInstance, RouteShorthandOptions } from 'fastify'
-import { pageWindow, pagingProperties, parseOptionalId, type PagingQuery } from '../lib/paging.ts'
+import type { FastifyInstance } from 'fastify'
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { pageWindow, parseOptionalId } from '../lib/paging.ts'
+import { DataReply, failure, PageReply, PagingQuery, RecordId } from '../lib/schemas.ts'
+import { userAndGuest } from '../lib/userRoutes.ts'
 import { requireUser } from '../plugins/auth.ts'
-import { fail, ok, page } from '../plugins/envelope.ts'
+import { ok, page } from '../plugins/envelope.ts'
+import { PresentRow } from '../repositories/presents.ts'
 
-interface PresentQuery extends PagingQuery {
-  deviceName?: string
-  deviceType?: string
+const ListSchema = {
+  querystring: Type.Object({
+    ...PagingQuery,
+    deviceName: Type.Optional(Type.String({ maxLength: 64 })),
+    // Empty: every kind.
+    deviceType: Type.Optional(Type.String({ pattern: '^[0-9]{0,3}$' })),
+  }),
+  response: { 200: PageReply(PresentRow) },
 }
 
-const listSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      ...pagingProperties,
-      deviceName: { type: 'string', maxLength: 64 },
-      // Empty: every kind.
-      deviceType: { type: 'string', pattern: '^[0-9]{0,3}$' },
-    },
-  },
-} as const
-
-const presentId = { type: 'integer', minimum: 1 } as const
+const DetailReply = { 200: DataReply(PresentRow) }
 
 const NOT_FOUND = '产品介绍不存在'
 
-export default async function present(app: FastifyInstance): Promise<void> {
+export default async function present(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const repo = app.repos.presents
-  const asUser: RouteShorthandOptions = { preHandler: requireUser }
 
-  for (const [path, options] of [
-    ['/device/present/list', asUser],
-    ['/app/yk/presentList', {}],
-  ] as const) {
-    app.get<{ Querystring: PresentQuery }>(path, { ...options, schema: listSchema }, async (request) => {
-      const { deviceName = '', deviceType } = request.query
-      const filter = { deviceName: deviceName.trim(), deviceType: parseOptionalId(deviceType) }
-      const { rows, total } = repo.page(filter, pageWindow(request.query))
-      return page(rows, total)
-    })
-  }
+  userAndGuest(app, { user: '/device/present/list', guest: '/app/yk/presentList' }, ListSchema, async (request) => {
+    const { deviceName = '', deviceType } = request.query
+    const filter = { deviceName: deviceName.trim(), deviceType: parseOptionalId(deviceType) }
+    const { rows, total } = repo.page(filter, pageWindow(request.query))
+    return page(rows, total)
+  })
 
   const reply = (id: number) => {
     const found = repo.find(id)
-    return found ? ok(found) : fail(NOT_FOUND)
+    return found ? ok(found) : failure(NOT_FOUND)
   }
 
-  app.get<{ Params: { presentId: number } }>(
+  // The same record: users name it in the path, guests as a parameter.
+  app.get(
     '/device/present/:presentId',
-    {
-      preHandler: requireUser,
-      schema: { params: { type: 'object', required: ['presentId'], properties: { presentId } } },
-    },
+    { preHandler: requireUser, schema: { params: Type.Object({ presentId: RecordId }), response: DetailReply } },
     async (request) => reply(request.params.presentId),
   )
 
-  app.get<{ Querystring: { presentId: number } }>(
+  app.get(
     '/app/yk/presentId',
-    { schema: { querystring: { type: 'object', required: ['presentId'], properties: { presentId } } } },
+    { schema: { querystring: Type.Object({ presentId: RecordId }), response: DetailReply } },
     async (request) => reply(request.query.presentId),
   )
 }

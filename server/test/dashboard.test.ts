@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AlarmConfig, DashboardSummary } from '../../src/contract/dashboard.ts'
 import { demoPicture } from '../art/index.ts'
+import { hashPasswordSync } from '../lib/password.ts'
 import { call, loginDemo, startServer, type TestServer } from './helpers.ts'
 
 const SESSION_ENDED = { code: 401, msg: '登录状态已过期，请重新登录' }
@@ -83,6 +84,32 @@ describe('home dashboard', () => {
       expect(await get('/iot/app/wormData', { monitorId: '2', pageNum: '1', pageSize: '4' })).toEqual(NO_ACCESS)
     } finally {
       s.db.prepare('INSERT INTO park_members (user_id, monitor_id, position) VALUES (1, 2, 1)').run()
+    }
+  })
+
+  it('keeps one user’s summary from another: a member of park 2 only never sees park 1', async () => {
+    expect((await summary('1')).monitor).toMatchObject({ name: '青垄智慧农业示范园' })
+    const id = s.app.repos.users.create({ userName: 'li', kind: 'user', password: hashPasswordSync('li123456'), createdAt: '2025-01-01 00:00:00' })
+    s.app.repos.parks.addMember(id, 2, 0)
+    const login = await call(s.app, 'POST', '/expert/app/login', { body: { userName: 'li', password: 'li123456' } })
+    const other = String(login.body.token)
+    expect(await get('/iot/app/appSy', { monitorId: '1' }, other)).toEqual(NO_ACCESS)
+    const own = await get('/iot/app/appSy', { monitorId: '' }, other)
+    expect((own.data as DashboardSummary).monitor).toMatchObject({ name: '东湖设施蔬菜基地' })
+  })
+
+  it('shows a change made after the summary was read', async () => {
+    const before = await summary('1')
+    const resolved = before.messages![0]!.messageId
+    s.db.prepare('UPDATE abnormal_messages SET resolved = 1 WHERE message_id = ?').run(resolved)
+    s.db.prepare("UPDATE parks SET name = '改名园区' WHERE monitor_id = 1").run()
+    try {
+      const after = await summary('1')
+      expect(after.messages).toEqual(before.messages!.filter((m) => m.messageId !== resolved))
+      expect(after.monitor!.name).toBe('改名园区')
+    } finally {
+      s.db.prepare('UPDATE abnormal_messages SET resolved = 0 WHERE message_id = ?').run(resolved)
+      s.db.prepare("UPDATE parks SET name = '青垄智慧农业示范园' WHERE monitor_id = 1").run()
     }
   })
 

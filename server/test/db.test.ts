@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -26,7 +27,7 @@ describe('the database', () => {
     try {
       expect(second.migrated).toEqual([])
       expect(second.seeded).toEqual([])
-      const users = second.db.prepare('SELECT user_name, nick_name FROM users ORDER BY user_id').all()
+      const users = second.db.prepare('SELECT user_name, nick_name FROM users WHERE user_id <= 2 ORDER BY user_id').all()
       expect(users).toEqual([
         { user_name: 'demo', nick_name: '李四' },
         { user_name: '13800138000', nick_name: '' },
@@ -46,6 +47,39 @@ describe('the database', () => {
       db.close()
     }
   })
+})
+
+describe('two starts on one fresh database at once', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qinglong-db-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  function openIn(dataDir: string): Promise<{ code: number | null; out: string; err: string }> {
+    const root = path.resolve(import.meta.dirname, '../..')
+    const proc = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/test/scripts/openData.ts', dataDir], { cwd: root })
+    let out = ''
+    let err = ''
+    proc.stdout.on('data', (d: Buffer) => (out += d.toString()))
+    proc.stderr.on('data', (d: Buffer) => (err += d.toString()))
+    return new Promise((resolve) => proc.on('exit', (code) => resolve({ code, out, err })))
+  }
+
+  it('applies each migration and each seeder once between them, and neither fails', async () => {
+    const runs = await Promise.all([openIn(dir), openIn(dir)])
+    expect(runs.map((r) => [r.code, r.err])).toEqual([
+      [0, ''],
+      [0, ''],
+    ])
+    const [a, b] = runs.map((r) => JSON.parse(r.out) as { migrated: string[]; seeded: string[] })
+    const migrations = readdirSync(path.join(import.meta.dirname, '../db/migrations')).filter((f) => f.endsWith('.sql')).sort()
+    expect([...a!.migrated, ...b!.migrated].sort()).toEqual(migrations)
+    expect([...a!.seeded, ...b!.seeded].sort()).toEqual(seeders.map((s) => s.name).sort())
+    const { db } = openDatabase(dir, { demoPassword: 'demo1234' })
+    try {
+      expect(db.prepare('SELECT COUNT(*) FROM users WHERE user_id <= 2').pluck().get()).toBe(2)
+    } finally {
+      db.close()
+    }
+  }, 60_000)
 })
 
 describe('seed helpers', () => {

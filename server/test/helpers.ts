@@ -1,16 +1,16 @@
 // A fresh service on a temporary DATA_DIR for each test file, driven through app.inject.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { Envelope } from '../../src/contract/index.ts'
 import { buildApp, buildUploadApp, type BuildOptions } from '../app.ts'
-import { openDatabase, type Db } from '../db/open.ts'
+import { DB_FILE_NAME, openDatabase, type Db } from '../db/open.ts'
+import { inject } from 'vitest'
+import { DEMO_PASSWORD, T0 } from './seedTime.ts'
 import { loadSettings, type Settings } from '../settings.ts'
 
-export const DEMO_PASSWORD = 'demo1234'
-/** The tests' "now": 2025-06-01 10:00 China time. */
-export const T0 = Date.UTC(2025, 5, 1, 2, 0, 0)
+export { DEMO_PASSWORD, T0 } from './seedTime.ts'
 
 export interface TestServer {
   app: FastifyInstance
@@ -31,6 +31,11 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const dir = mkdtempSync(path.join(tmpdir(), 'qinglong-server-'))
   const settings = loadSettings({ DATA_DIR: dir, CLIENT_DIR: path.join(dir, 'dist'), ...options.env })
   const clock = { now: T0 }
+  // A fresh folder with the demo password starts from the run's seeded copy; anything else seeds itself.
+  const template = inject('seededDb')
+  if (template && settings.dataDir === dir && settings.demoPassword === DEMO_PASSWORD) {
+    copyFileSync(template, path.join(dir, DB_FILE_NAME))
+  }
   const { db } = openDatabase(settings.dataDir, { demoPassword: settings.demoPassword, now: T0 })
   const build = options.upload ? buildUploadApp : buildApp
   const app = await build({ settings, db, clock: () => clock.now, logger: options.logger })

@@ -152,8 +152,12 @@ describe('alarm messages', () => {
       expect(await detail({ msgid: String(otherWarningId), ssid: otherToken })).toMatchObject({ code: 200 })
     })
 
-    it('refuses a msgid that is not a number', async () => {
-      expect(await detail({ msgid: 'abc', ssid: token })).toEqual({ code: 400, msg: '参数错误：msgid应为整数' })
+    it.each([
+      ['a msgid that is not a number', { msgid: 'abc' }, '参数错误：msgid应为整数'],
+      ['no msgid', {}, '参数错误：缺少msgid'],
+      ['an ssid longer than any token', { msgid: '1', ssid: 'A'.repeat(257) }, '参数错误：ssid长度不能超过256'],
+    ])('refuses %s', async (_case, query, msg) => {
+      expect(await detail({ ssid: token, ...query })).toEqual({ code: 400, msg })
     })
   })
 })

@@ -91,6 +91,8 @@ describe('device presentations', () => {
     ['no id (guest)', '/app/yk/presentId', {}, { code: 400 }],
     ['a page size of 101', '/app/yk/presentList', { pageNum: '1', pageSize: '101' }, { code: 400 }],
     ['a kind that is no number', '/app/yk/presentList', { deviceType: 'lamp' }, { code: 400 }],
+    ['a name over 64 characters', '/device/present/list', { deviceName: '灯'.repeat(65) }, { code: 400 }],
+    ['a page that is no number (guest)', '/app/yk/presentList', { pageNum: 'x' }, { code: 400 }],
   ])('answers %s', async (_case, path, query, expected) => {
     expect(await get(path, query, token)).toMatchObject(expected)
   })

@@ -6,7 +6,6 @@ import { call, DEMO_PASSWORD, loginDemo, startServer, type TestServer } from './
 
 const SESSION_ENDED = { code: 401, msg: '登录状态已过期，请重新登录' }
 const GUEST_PHONE = '13800138000'
-const NOT_A_GUEST = { code: 500, msg: '该账号不是游客账号，请登录后操作' }
 
 function nameOf(s: TestServer, userId: number) {
   return s.db.prepare('SELECT nick_name AS nickName, phonenumber, sex FROM users WHERE user_id = ?').get(userId)
@@ -18,6 +17,19 @@ async function userLogin(s: TestServer, userName: string, password: string) {
 
 async function guestLogin(s: TestServer, password: string, userName = GUEST_PHONE) {
   return (await call(s.app, 'POST', '/app/yk/appLoginYk', { body: { userName, password } })).body
+}
+
+/** The `Cookie` header of a fresh guest session. */
+async function guestCookie(s: TestServer, password = DEMO_PASSWORD, userName = GUEST_PHONE): Promise<string> {
+  const res = await s.app.inject({ method: 'POST', url: '/app/yk/appLoginYk', payload: { userName, password } })
+  const cookie = String(res.headers['set-cookie'] ?? '').split(';')[0]
+  if (!cookie?.startsWith('ql_guest=')) throw new Error(`guest login failed: ${res.body}`)
+  return cookie
+}
+
+/** A call on a guest path carrying the guest's cookie (or none). */
+function guestCall(s: TestServer, url: string, body: unknown, cookie?: string) {
+  return call(s.app, 'POST', url, { body, headers: cookie ? { cookie } : {} }).then((r) => r.body)
 }
 
 describe('park list', () => {
@@ -92,10 +104,9 @@ describe('profile edit', () => {
     expect(info.body.data).toMatchObject({ userId: 1, nickName: '张卫国', phonenumber: '13611112222', sex: '1' })
   })
 
-  it('changes a guest’s name and gender by the guest id, which the guest login then reports', async () => {
-    const { body } = await call(s.app, 'POST', '/app/yk/edit', {
-      body: { userId: '2', nickName: '李小花', phonenumber: GUEST_PHONE, sex: '2' },
-    })
+  it('changes a guest’s name and gender with the guest’s cookie, which the guest login then reports', async () => {
+    const cookie = await guestCookie(s)
+    const body = await guestCall(s, '/app/yk/edit', { userId: '2', nickName: '李小花', phonenumber: GUEST_PHONE, sex: '2' }, cookie)
     expect(body).toEqual({ code: 200, msg: '保存成功' })
     expect(nameOf(s, 2)).toEqual({ nickName: '李小花', phonenumber: GUEST_PHONE, sex: '2' })
     expect(await guestLogin(s, DEMO_PASSWORD)).toMatchObject({ code: 200, nickName: '李小花' })
@@ -104,14 +115,46 @@ describe('profile edit', () => {
   it('saves a name without a number: a user keeps none, a guest keeps its login number', async () => {
     expect((await call(s.app, 'POST', '/expert/app/edit', { token, body: { ...valid, phonenumber: '' } })).body).toEqual({ code: 200, msg: '保存成功' })
     expect(nameOf(s, 1)).toMatchObject({ phonenumber: '' })
-    const { body } = await call(s.app, 'POST', '/app/yk/edit', { body: { userId: 2, nickName: '李小花', phonenumber: '', sex: '2' } })
+    const body = await guestCall(s, '/app/yk/edit', { userId: 2, nickName: '李小花', phonenumber: '', sex: '2' }, await guestCookie(s))
     expect(body).toEqual({ code: 200, msg: '保存成功' })
     expect(nameOf(s, 2)).toMatchObject({ phonenumber: GUEST_PHONE })
   })
 
+  it('strips control and direction-override characters from a stored name', async () => {
+    const nickName = '\u202e张\u0000卫\u2066国\u200f\u0007'
+    expect((await call(s.app, 'POST', '/expert/app/edit', { token, body: { ...valid, nickName } })).body.code).toBe(200)
+    expect(nameOf(s, 1)).toMatchObject({ nickName: '张卫国' })
+    const body = await call(s.app, 'POST', '/expert/app/edit', { token, body: { ...valid, nickName: '\u202e\u0000 ' } })
+    expect(body.body).toEqual({ code: 500, msg: '请输入姓名' })
+  })
+
+  describe('a guest edit refused alike, changing nothing', () => {
+    const edit = { nickName: '冒名', phonenumber: GUEST_PHONE, sex: '0' }
+    let otherGuest = 0
+    beforeAll(() => {
+      otherGuest = s.app.repos.users.create({
+        userName: '13700009999',
+        phonenumber: '13700009999',
+        kind: 'guest',
+        password: hashPasswordSync('other-guest-1'),
+        createdAt: '2025-01-01 00:00:00',
+      })
+    })
+    it.each([
+      ['without the cookie', () => 2, async () => undefined],
+      ['with a cookie that is no session', () => 2, async () => `ql_guest=${'A'.repeat(43)}`],
+      ['with a user’s token as the cookie', () => 2, async (t: TestServer) => `ql_guest=${await loginDemo(t.app)}`],
+      ['naming a full user’s id', () => 1, (t: TestServer) => guestCookie(t)],
+      ['naming an unknown id', () => 99_999, (t: TestServer) => guestCookie(t)],
+      ['naming another guest', () => otherGuest, (t: TestServer) => guestCookie(t)],
+    ])('%s', async (_case, userId, cookieOf) => {
+      const before = [nameOf(s, 1), nameOf(s, 2), nameOf(s, otherGuest)]
+      expect(await guestCall(s, '/app/yk/edit', { userId: userId(), ...edit }, await cookieOf(s))).toEqual(SESSION_ENDED)
+      expect([nameOf(s, 1), nameOf(s, 2), nameOf(s, otherGuest)]).toEqual(before)
+    })
+  })
+
   it.each([
-    ['a full user’s id', { userId: 1, nickName: '冒名', phonenumber: '13611112222', sex: '0' }, NOT_A_GUEST],
-    ['an unknown id', { userId: 999, nickName: '冒名', phonenumber: GUEST_PHONE, sex: '0' }, { code: 500, msg: '用户不存在' }],
     [
       'a changed number, which is the guest’s account',
       { userId: 2, nickName: '李小花', phonenumber: '13900001111', sex: '0' },
@@ -120,7 +163,7 @@ describe('profile edit', () => {
     ['no id', { nickName: '冒名', phonenumber: GUEST_PHONE, sex: '0' }, { code: 400, msg: '参数错误：缺少用户ID' }],
   ])('refuses a guest edit with %s', async (_case, body, expected) => {
     const before = [nameOf(s, 1), nameOf(s, 2)]
-    expect((await call(s.app, 'POST', '/app/yk/edit', { body })).body).toEqual(expected)
+    expect(await guestCall(s, '/app/yk/edit', body, await guestCookie(s))).toEqual(expected)
     expect([nameOf(s, 1), nameOf(s, 2)]).toEqual(before)
   })
 })
@@ -135,7 +178,7 @@ describe('password change', () => {
   it.each([
     ['a wrong old password', { oldPassword: 'wrong!!', password: 'newpass1' }, { code: 500, msg: '原密码错误' }],
     ['no old password', { password: 'newpass1' }, { code: 400, msg: '参数错误：缺少原密码' }],
-    ['a new password of 5', { oldPassword: DEMO_PASSWORD, password: '12345' }, { code: 400, msg: '参数错误：新密码长度不能少于6' }],
+    ['a new password of 7', { oldPassword: DEMO_PASSWORD, password: '1234567' }, { code: 400, msg: '参数错误：新密码长度不能少于8' }],
     [
       'a new password of 33',
       { oldPassword: DEMO_PASSWORD, password: 'x'.repeat(33) },
@@ -149,39 +192,49 @@ describe('password change', () => {
     expect((await userLogin(s, 'demo', DEMO_PASSWORD)).code).toBe(200)
   })
 
-  it('refuses the guest path for a full user’s id, even with the right old password', async () => {
-    const { body } = await call(s.app, 'POST', '/app/yk/resetPwd', {
-      body: { userId: 1, oldPassword: DEMO_PASSWORD, password: 'hijacked' },
-    })
-    expect(body).toEqual(NOT_A_GUEST)
+  it('refuses the guest path for a full user’s id, even with the right old password and a guest cookie', async () => {
+    const body = await guestCall(s, '/app/yk/resetPwd', { userId: 1, oldPassword: DEMO_PASSWORD, password: 'hijacked' }, await guestCookie(s))
+    expect(body).toEqual(SESSION_ENDED)
     expect((await userLogin(s, 'demo', 'hijacked')).code).toBe(500)
   })
 
-  it('changes the guest’s own password on the guest path', async () => {
-    const { body } = await call(s.app, 'POST', '/app/yk/resetPwd', {
-      body: { userId: 2, oldPassword: DEMO_PASSWORD, password: 'guest-new1' },
-    })
+  it('refuses a guest password change without the cookie', async () => {
+    const body = await guestCall(s, '/app/yk/resetPwd', { userId: 2, oldPassword: DEMO_PASSWORD, password: 'guest-new1' })
+    expect(body).toEqual(SESSION_ENDED)
+    expect((await guestLogin(s, DEMO_PASSWORD)).code).toBe(200)
+  })
+
+  it('changes the guest’s own password, keeping that session and ending the guest’s other ones', async () => {
+    const [mine, other] = [await guestCookie(s), await guestCookie(s)]
+    const body = await guestCall(s, '/app/yk/resetPwd', { userId: 2, oldPassword: DEMO_PASSWORD, password: 'guest-new1' }, mine)
     expect(body).toEqual({ code: 200, msg: '修改成功' })
     expect((await guestLogin(s, DEMO_PASSWORD)).code).toBe(500)
     expect((await guestLogin(s, 'guest-new1')).code).toBe(200)
+    const edit = { userId: 2, nickName: '李小花', phonenumber: '', sex: '2' }
+    expect((await guestCall(s, '/app/yk/edit', edit, mine)).code).toBe(200)
+    expect(await guestCall(s, '/app/yk/edit', edit, other)).toEqual(SESSION_ENDED)
   })
 
-  it('changes the token owner’s password only, whatever userId the body names', async () => {
-    const token = await loginDemo(s.app)
+  it('changes the token owner’s password only, keeping that token and ending the account’s other tokens', async () => {
+    const [token, other] = [await loginDemo(s.app), await loginDemo(s.app)]
     const { body } = await call(s.app, 'POST', '/expert/app/resetPwd', {
       token,
       body: { userId: 2, oldPassword: DEMO_PASSWORD, password: 'demo-new1' },
     })
     expect(body).toEqual({ code: 200, msg: '修改成功' })
+    expect((await call(s.app, 'GET', '/expert/app/getInfo', { token })).body.code).toBe(200)
+    expect((await call(s.app, 'GET', '/expert/app/getInfo', { token: other })).body).toEqual(SESSION_ENDED)
     expect((await userLogin(s, 'demo', DEMO_PASSWORD)).msg).toBe('用户名或密码错误')
     expect((await userLogin(s, 'demo', 'demo-new1')).code).toBe(200)
     expect((await guestLogin(s, 'guest-new1')).code).toBe(200)
   })
 
   it('counts wrong old passwords against the login limit', async () => {
+    const cookie = await guestCookie(s, 'guest-new1')
     const change = (oldPassword: string) =>
       call(s.app, 'POST', '/app/yk/resetPwd', {
         body: { userId: 2, oldPassword, password: 'guest-new2' },
+        headers: { cookie },
         remoteAddress: '10.9.0.1',
       }).then((r) => r.body.msg)
     expect([await change('a1'), await change('a2'), await change('a3')]).toEqual(Array(3).fill('原密码错误'))
@@ -212,10 +265,13 @@ describe('account cancellation', () => {
     expect((await call(s.app, 'GET', '/expert/app/getInfo', { token })).body.code).toBe(200)
   })
 
-  it('refuses the guest path for a full user’s id', async () => {
-    const { body } = await call(s.app, 'POST', '/app/yk/userLogOut', { body: { userId: 1, password: DEMO_PASSWORD } })
-    expect(body).toEqual(NOT_A_GUEST)
+  it.each([
+    ['a full user’s id with a guest cookie', { userId: 1, password: DEMO_PASSWORD }, true],
+    ['the guest’s own id without its cookie', { userId: 2, password: DEMO_PASSWORD }, false],
+  ])('refuses the guest path for %s', async (_case, body, withCookie) => {
+    expect(await guestCall(s, '/app/yk/userLogOut', body, withCookie ? await guestCookie(s) : undefined)).toEqual(SESSION_ENDED)
     expect((await userLogin(s, 'demo', DEMO_PASSWORD)).code).toBe(200)
+    expect((await guestLogin(s, DEMO_PASSWORD)).code).toBe(200)
   })
 
   it('cancels the token owner: every session ends and the account cannot log in', async () => {
@@ -234,12 +290,16 @@ describe('account cancellation', () => {
     expect((await guestLogin(s, DEMO_PASSWORD)).code).toBe(200)
   })
 
-  it('cancels a guest by id and password', async () => {
+  it('cancels a guest with its cookie and password, and the cookie goes with it', async () => {
+    const cookie = await guestCookie(s)
     const cancel = (password: string) =>
-      call(s.app, 'POST', '/app/yk/userLogOut', { body: { userId: 2, password } }).then((r) => r.body)
-    expect(await cancel('nope!!')).toEqual({ code: 500, msg: '登录密码错误' })
-    expect(await cancel(DEMO_PASSWORD)).toEqual({ code: 200, msg: '注销成功' })
+      s.app.inject({ method: 'POST', url: '/app/yk/userLogOut', payload: { userId: 2, password }, headers: { cookie } })
+    expect((await cancel('nope!!')).json()).toEqual({ code: 500, msg: '登录密码错误' })
+    const done = await cancel(DEMO_PASSWORD)
+    expect(done.json()).toEqual({ code: 200, msg: '注销成功' })
+    expect(String(done.headers['set-cookie'])).toMatch(/^ql_guest=; Max-Age=0;/)
+    expect(tokensOf(2)).toBe(0)
     expect(await guestLogin(s, DEMO_PASSWORD)).toEqual({ code: 500, msg: '账号已注销' })
-    expect(await cancel(DEMO_PASSWORD)).toEqual({ code: 500, msg: '账号已注销' })
+    expect((await cancel(DEMO_PASSWORD)).json()).toEqual(SESSION_ENDED)
   })
 })

@@ -12,7 +12,12 @@ describe('settings', () => {
       demoPassword: 'demo1234',
       tokenTtlHours: 168,
       loginMaxAttempts: 5,
+      loginAccountMaxAttempts: 10,
       loginWindowMs: 600_000,
+      registerMaxAttempts: 10,
+      registerWindowMs: 3_600_000,
+      tileUrl: null,
+      videoUrl: null,
       clientOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
       uploadOrigin: 'http://127.0.0.1:8081',
     })
@@ -27,7 +32,12 @@ describe('settings', () => {
     [{ LOGIN_MAX_ATTEMPTS: '0' }, /LOGIN_MAX_ATTEMPTS/],
     [{ LOGIN_WINDOW_MS: '-5' }, /LOGIN_WINDOW_MS/],
     [{ LATEST_VERSION: 'v2' }, /LATEST_VERSION/],
-    [{ DEMO_PASSWORD: '123' }, /DEMO_PASSWORD/],
+    [{ DEMO_PASSWORD: '1234567' }, /DEMO_PASSWORD must have 8 to 32/],
+    [{ LOGIN_ACCOUNT_MAX_ATTEMPTS: '0' }, /LOGIN_ACCOUNT_MAX_ATTEMPTS/],
+    [{ REGISTER_MAX_ATTEMPTS: 'many' }, /REGISTER_MAX_ATTEMPTS/],
+    [{ TILE_URL: 'ftp://tiles.example/{z}.png' }, /TILE_URL must be an absolute http\(s\) address/],
+    [{ TILE_URL: '//tiles.example/{z}.png' }, /TILE_URL/],
+    [{ VIDEO_URL: 'player.html' }, /VIDEO_URL/],
     [{ CLIENT_ORIGINS: 'http://a.example/path' }, /CLIENT_ORIGINS/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)

@@ -1,6 +1,11 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
 import { Writable } from 'node:stream'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DB_FILE_NAME } from '../db/open.ts'
 import { loggerOptions } from '../logging.ts'
 import { call, DEMO_PASSWORD, loginDemo, startServer, type TestServer } from './helpers.ts'
 
@@ -84,6 +89,43 @@ describe('replies and failures', () => {
   })
 
   it.each([
+    ['a success', 'GET', '/kpApp/appVersion', undefined],
+    ['a refusal', 'POST', '/expert/app/login', { userName: 'demo', password: 'wrong-pw-1' }],
+    ['bad input', 'POST', '/expert/app/login', '{'],
+    ['a thrown error', 'GET', '/test/boom', undefined],
+    ['an unknown path', 'GET', '/expert/app/nothing', undefined],
+    ['the 401 envelope', 'GET', '/expert/app/getInfo', undefined],
+  ] as const)('marks %s as never to be cached', async (_case, method, url, body) => {
+    const res = await s.app.inject({
+      method,
+      url,
+      ...(body === undefined ? {} : { payload: body, headers: { 'content-type': 'application/json' } }),
+    })
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('leaves a page its own cache rule', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/html/xypage/privacy.html' })
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('answers with a short refusal, not a stall, while another program holds the database lock', async () => {
+    const other = new Database(path.join(s.dir, DB_FILE_NAME))
+    try {
+      other.exec('BEGIN IMMEDIATE')
+      const token = await loginDemo(s.app).catch(() => '')
+      expect(token).toBe('')
+      const { body } = await call(s.app, 'POST', '/expert/app/login', { body: { userName: 'demo', password: DEMO_PASSWORD } })
+      expect(body).toEqual({ code: 500, msg: '服务繁忙，请稍后再试' })
+      other.exec('ROLLBACK')
+      expect(await loginDemo(s.app)).toMatch(/^[\w-]{43}$/)
+    } finally {
+      other.close()
+    }
+  })
+
+  it.each([
     ['/html/xypage/privacy.html', '青垄隐私政策'],
     ['/html/xypage/service.html', '青垄用户服务协议'],
   ])('serves %s as a self-contained page', async (url, title) => {
@@ -121,6 +163,64 @@ describe('logging', () => {
     } finally {
       await s.close()
     }
+  })
+})
+
+describe('request log', () => {
+  let s: TestServer
+  const lines: Record<string, unknown>[] = []
+  beforeAll(async () => {
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line))
+        done()
+      },
+    })
+    s = await startServer({ logger: loggerOptions('info', stream) })
+  })
+  afterAll(() => s.close())
+
+  it('writes one line per request: method, path with ssid masked, status and time', async () => {
+    lines.length = 0
+    await s.app.inject({ method: 'GET', url: '/kpApp/appVersion?version=1.0.6&ssid=secret-ssid-1' })
+    await s.app.inject({ method: 'GET', url: '/assets/missing-abc.js' })
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toMatchObject({
+      level: 30,
+      method: 'GET',
+      url: '/kpApp/appVersion?version=1.0.6&ssid=***',
+      statusCode: 200,
+      responseTime: expect.any(Number),
+    })
+    expect(lines[1]).toMatchObject({ method: 'GET', url: '/assets/missing-abc.js', statusCode: 404 })
+    expect(JSON.stringify(lines)).not.toContain('secret-ssid-1')
+  })
+
+  it('writes nothing at error level for a client that hangs up in the middle of its request', async () => {
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = s.app.server.address() as AddressInfo
+    lines.length = 0
+    await new Promise<void>((resolve) => {
+      const req = httpRequest({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/expert/app/login',
+        headers: { 'content-type': 'application/json', 'content-length': '5000' },
+      })
+      req.on('error', () => resolve())
+      req.on('close', () => resolve())
+      req.write('{"userName":"demo",', () => req.destroy())
+    })
+    // A following request's line shows the service has dealt with the hang-up.
+    await fetch(`http://127.0.0.1:${port}/kpApp/appVersion?after=1`)
+    for (let i = 0; i < 100 && !lines.some((l) => l.url === '/kpApp/appVersion?after=1'); i++) {
+      await new Promise((r) => setImmediate(r))
+    }
+    expect(lines.filter((l) => Number(l.level) >= 50)).toEqual([])
+    expect(lines.filter((l) => l.url === '/expert/app/login')).toEqual([
+      expect.objectContaining({ level: 30, method: 'POST', statusCode: 499, clientClosed: true }),
+    ])
   })
 })
 

@@ -112,12 +112,12 @@ export interface TabItem {
 
 export const tabBar = {
   color: '#94A7AF',
-  selectedColor: '#5cc681',
+  selectedColor: 'var(--green-2)',
   backgroundColor: '#fff',
   fontSize: '14px',
   height: '50px',
   list: [
-    { text: '首页', pagePath: '/pages/index/index', iconPath: 'static/tabbar/home.png', selectedIconPath: 'static/tabbar/home_ac.png' },
+    { text: '首页', pagePath: ENTRY_ROUTE, iconPath: 'static/tabbar/home.png', selectedIconPath: 'static/tabbar/home_ac.png' },
     { text: '服务', pagePath: '/pages/service/index', iconPath: 'static/tabbar/service.png', selectedIconPath: 'static/tabbar/service_ac.png' },
     { text: '我的', pagePath: '/pages/mine/mine', iconPath: 'static/tabbar/mine.png', selectedIconPath: 'static/tabbar/mine_ac.png' },
   ] as TabItem[],
@@ -135,8 +135,11 @@ export function findRoute(path: string): RouteDef | undefined {
 // Screens are lazy chunks found by their route's path; a route without its own file yet shows its header only.
 const screens = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**'])
 
+/** The screen of a route that has no file of its own. */
+export const loadHeaderOnly = (): Promise<{ default: Component }> => import('./HeaderOnlyScreen.vue')
+
 export function loadScreen(path: string): () => Promise<{ default: Component }> {
   const file = `..${path}.vue`
   const loader = screens[file] as (() => Promise<{ default: Component }>) | undefined
-  return loader ?? (() => import('./HeaderOnlyScreen.vue'))
+  return loader ?? loadHeaderOnly
 }

@@ -5,6 +5,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import Headertop from './headertop.vue'
 import Empty from './empty.vue'
 import * as nav from '../app/nav/index.ts'
+import { ScreenKey, type ScreenEntry } from '../app/nav/index.ts'
+import { findRoute } from '../app/pages.ts'
 
 describe('page header', () => {
   beforeEach(() => setActivePinia(createPinia()))
@@ -36,10 +38,24 @@ describe('page header', () => {
     const w = mount(Headertop, { props: { title: 't', isBack: true } })
     await w.find('button[aria-label="返回"]').trigger('click')
     expect(back).toHaveBeenCalledOnce()
-    expect(w.find('.headertop').attributes('style')).toContain('background: #5dc882')
+    expect(w.find('.headertop').attributes('style')).toContain('background: var(--green)')
     const faded = mount(Headertop, { props: { title: 't', bgColor: 'rgba(93, 200, 130, 0)' } })
     expect(faded.find('.headertop').attributes('style')).toContain('rgba(93, 200, 130, 0)')
     expect(w.find('.headertop-spacer').attributes('style')).toContain('100')
+  })
+
+  // A screen passes only what differs from its route.
+  it.each([
+    ['a screen above a tab, nothing passed', '/pages/warringList/warringList', {}, {}, '报警信息', true],
+    ['a tab screen', '/pages/service/index', {}, {}, '服务', false],
+    ['a route without back control', '/pages/experts/experts', {}, {}, '知识', false],
+    ['a route titled by its query', '/pages/service/agriculturalInfo/info', { title: '农业政策' }, {}, '农业政策', true],
+    ['the screen overrides both', '/pages/warringList/warringList', {}, { title: '别的', isBack: false }, '别的', false],
+  ])('%s', (_n, path, query, props, title, back) => {
+    const entry = { path, query, def: findRoute(path)! } as unknown as ScreenEntry
+    const w = mount(Headertop, { props, global: { provide: { [ScreenKey as symbol]: entry } } })
+    expect(w.find('.headertop__title').text()).toBe(title)
+    expect(w.find('button[aria-label="返回"]').exists()).toBe(back)
   })
 
   it('the empty widget says "暂无数据~" unless told otherwise', () => {

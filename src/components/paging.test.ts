@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { Paging, DEFAULT_PAGE_SIZE } from './paging.ts'
+import { Paging, DEFAULT_PAGE_SIZE, BY_TOTAL, byCap, usePaging, type PagingRule } from './paging.ts'
 
 // Steps: 'next' asks for more (the list scrolled to its end), ['page', n] answers the request in flight with
 // n rows, ['total', n, total] the same with a total, 'fail', 'retry', 'reload'.
 // Row names tell which page brought them ("2.1" = page 2, first row).
-type Step = 'next' | 'fail' | 'retry' | 'reload' | ['page', number] | ['total', number, unknown]
+type Step = 'next' | 'end' | 'fail' | 'retry' | 'reload' | ['page', number] | ['total', number, unknown] | ['accept', number, unknown?]
 
 interface Case {
   name: string
   pageSize?: number
+  rule?: PagingRule
   steps: Step[]
   asked: number[]
   rows: string[]
@@ -21,15 +22,17 @@ function rowsOf(page: number, n: number): string[] {
 
 function run(c: Case) {
   const asked: number[] = []
-  const p = new Paging<string>((pageNum) => asked.push(pageNum), c.pageSize)
+  const p = new Paging<string>((pageNum) => asked.push(pageNum), c.pageSize, c.rule)
   // The page a reply belongs to, from the screen's side: the last page it was asked for.
   const last = () => asked[asked.length - 1] ?? 0
   for (const s of c.steps) {
     if (s === 'next') p.next()
+    else if (s === 'end') p.reachEnd()
     else if (s === 'fail') p.fail()
     else if (s === 'retry') p.retry()
     else if (s === 'reload') p.reload()
     else if (s[0] === 'page') p.complete(rowsOf(last(), s[1]))
+    else if (s[0] === 'accept') p.accept(rowsOf(last(), s[1]), s[2])
     else p.completeByTotal(rowsOf(last(), s[1]), s[2])
   }
   return { asked, rows: p.rows, status: p.status }
@@ -117,6 +120,65 @@ const cases: Case[] = [
     status: 'loading',
   },
   {
+    name: 'the end of the list asks the next page, the failed page again, and nothing once ended',
+    pageSize: 2,
+    steps: ['end', ['page', 2], 'end', 'fail', 'end', ['page', 1], 'end'],
+    asked: [1, 2, 2],
+    rows: [...rowsOf(1, 2), ...rowsOf(2, 1)],
+    status: 'finished',
+  },
+  {
+    name: 'a failed first page is asked again as page 1',
+    steps: ['end', 'fail', 'end', ['page', 3]],
+    asked: [1, 1],
+    rows: rowsOf(1, 3),
+    status: 'finished',
+  },
+  {
+    name: 'rule by total: accept reads the total',
+    pageSize: 2,
+    rule: BY_TOTAL,
+    steps: ['next', ['accept', 2, 3], 'next', ['accept', 2, 3], 'next'],
+    asked: [1, 2],
+    rows: [...rowsOf(1, 2), ...rowsOf(2, 2)],
+    status: 'finished',
+  },
+  {
+    name: 'rule by a short page: accept ignores a total',
+    pageSize: 2,
+    steps: ['next', ['accept', 2, 2], 'next', ['accept', 1, 2]],
+    asked: [1, 2],
+    rows: [...rowsOf(1, 2), ...rowsOf(2, 1)],
+    status: 'finished',
+  },
+  {
+    name: 'rule by a cap of one page: a full first page ends the list',
+    pageSize: 3,
+    rule: byCap({ pages: 1 }),
+    steps: ['next', ['accept', 3], 'end'],
+    asked: [1],
+    rows: rowsOf(1, 3),
+    status: 'finished',
+  },
+  {
+    name: 'rule by a cap of 5 rows: the page that passes it is cut to the cap',
+    pageSize: 3,
+    rule: byCap({ rows: 5 }),
+    steps: ['next', ['accept', 3], 'next', ['accept', 3], 'next'],
+    asked: [1, 2],
+    rows: [...rowsOf(1, 3), ...rowsOf(2, 2)],
+    status: 'finished',
+  },
+  {
+    name: 'rule by a cap: a short page below the cap still ends the list',
+    pageSize: 3,
+    rule: byCap({ rows: 20 }),
+    steps: ['next', ['accept', 1], 'next'],
+    asked: [1],
+    rows: rowsOf(1, 1),
+    status: 'finished',
+  },
+  {
     name: 'an answer nobody asked for is ignored',
     steps: [['page', 3], 'fail'],
     asked: [],
@@ -148,5 +210,49 @@ describe('Paging', () => {
     p.fail(p.serial)
     expect(p.status).toBe('error')
     expect(p.rows).toEqual([1])
+  })
+})
+
+describe('usePaging', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+
+  it('loads by the rule, keeps only records, and fails a page whose loader throws', async () => {
+    const replies: Array<() => Promise<{ rows: unknown; total?: unknown }>> = [
+      async () => ({ rows: [{ id: 1 }, null, 'x', [2], { id: 2 }], total: 3 }),
+      async () => Promise.reject(new Error('offline')),
+      async () => ({ rows: [{ id: 3 }], total: 3 }),
+    ]
+    const asked: number[] = []
+    const p = usePaging<{ id: number }>((n) => (asked.push(n), replies.shift()!()), { pageSize: 5, rule: BY_TOTAL })
+    p.next()
+    await settle()
+    expect(p.rows).toEqual([{ id: 1 }, { id: 2 }])
+    expect(p.status).toBe('idle')
+    p.reachEnd()
+    await settle()
+    expect(p.status).toBe('error')
+    p.reachEnd()
+    await settle()
+    expect(asked).toEqual([1, 2, 2])
+    expect(p.rows.map((r) => r.id)).toEqual([1, 2, 3])
+    expect(p.status).toBe('finished')
+  })
+
+  it('a page answered after a reload is dropped and page 1 is asked again', async () => {
+    let release: (v: { rows: unknown }) => void = () => {}
+    const asked: number[] = []
+    const p = usePaging<{ n: number }>((n) => {
+      asked.push(n)
+      return new Promise((r) => (release = r))
+    })
+    p.next()
+    p.reload()
+    release({ rows: [{ n: 0 }] })
+    await settle()
+    expect(p.rows).toEqual([])
+    release({ rows: [{ n: 1 }] })
+    await settle()
+    expect(asked).toEqual([1, 1])
+    expect(p.rows).toEqual([{ n: 1 }])
   })
 })

@@ -1,7 +1,21 @@
-// Page bookkeeping of the paging list: which page to ask next, when the list has ended, what a failed page
+// Page bookkeeping of every paged list: which page to ask next, when the list has ended, what a failed page
 // keeps. One page is in flight at a time, so a reply always belongs to the page it is applied to.
+import { reactive } from 'vue'
 
 export const DEFAULT_PAGE_SIZE = 10
+
+/**
+ * When a list ends. `short`: a page with fewer rows than the page size. `total`: once the list holds the reply's
+ * `total` (or on an empty page). `cap`: after `pages` pages or `rows` rows (rows beyond it dropped), or a short page.
+ */
+export type PagingRule = { by: 'short' } | { by: 'total' } | { by: 'cap'; pages?: number; rows?: number }
+
+export const BY_SHORT_PAGE: PagingRule = { by: 'short' }
+export const BY_TOTAL: PagingRule = { by: 'total' }
+export const byCap = (limit: { pages?: number; rows?: number }): PagingRule => ({ by: 'cap', ...limit })
+
+/** What asking for more at the end of the list did. */
+export type EndOutcome = 'asked' | 'busy' | 'finished'
 
 export type PagingStatus = 'idle' | 'loading' | 'finished' | 'error'
 
@@ -22,6 +36,7 @@ export class Paging<T = unknown> {
   constructor(
     private readonly query: QueryPage,
     readonly pageSize: number = DEFAULT_PAGE_SIZE,
+    readonly rule: PagingRule = BY_SHORT_PAGE,
   ) {}
 
   get loading(): boolean {
@@ -43,6 +58,27 @@ export class Paging<T = unknown> {
     if (this.status !== 'error') return false
     this.status = 'idle'
     return this.next()
+  }
+
+  /** The list was scrolled to its end: asks the next page, or the failed one again. */
+  reachEnd(): EndOutcome {
+    if (this.inFlight) return 'busy'
+    if (this.status === 'finished') return 'finished'
+    return (this.status === 'error' ? this.retry() : this.next()) ? 'asked' : 'busy'
+  }
+
+  /** Answers the page in flight by the list's own rule (`total` is read only by the total rule). */
+  accept(rows: readonly T[] | null | undefined, total?: unknown): void {
+    const rule = this.rule
+    if (rule.by === 'total') return this.completeByTotal(rows, total)
+    if (rule.by === 'short') return this.complete(rows)
+    if (!this.settle()) return
+    const page = Array.isArray(rows) ? rows : []
+    const room = rule.rows != null ? Math.max(0, rule.rows - this.rows.length) : page.length
+    this.rows = this.rows.concat(page.slice(0, room))
+    const capped = (rule.rows != null && this.rows.length >= rule.rows) || (rule.pages != null && this.pageNum >= rule.pages)
+    this.pageNum += 1
+    this.status = capped || page.length < this.pageSize ? 'finished' : 'idle'
   }
 
   /** Back to page 1 with an empty list. */
@@ -103,12 +139,48 @@ export class Paging<T = unknown> {
   }
 }
 
+/** One page as a screen's loader returns it; a loader that throws has failed its page. */
+export interface PageAnswer {
+  rows: unknown
+  total?: unknown
+}
+
+/**
+ * A reactive paging state over a loader: each page asked is loaded, answered by the rule, or failed when the loader
+ * throws. A reply that arrives after a reload is dropped.
+ */
+export function usePaging<T>(
+  load: (pageNum: number, pageSize: number) => Promise<PageAnswer>,
+  options: { pageSize?: number; rule?: PagingRule; keep?: (row: unknown) => row is T } = {},
+): Paging<T> {
+  const keep = options.keep ?? ((row: unknown): row is T => row !== null && typeof row === 'object' && !Array.isArray(row))
+  const paging = reactive(
+    new Paging<T>(
+      (pageNum, pageSize, serial) => {
+        load(pageNum, pageSize).then(
+          (answer) => {
+            if (serial !== paging.serial) return
+            const rows = Array.isArray(answer?.rows) ? answer.rows.filter(keep) : []
+            paging.accept(rows, answer?.total)
+          },
+          () => paging.fail(serial),
+        )
+      },
+      options.pageSize,
+      options.rule,
+    ),
+  ) as Paging<T>
+  return paging
+}
+
 /** What the paging list widget exposes to its screen (through a template ref). */
 export interface PagingListApi<T = unknown> {
   /** Appends a page; fewer rows than the page size (or none) ends the list. */
   complete(rows: readonly T[] | null | undefined): void
   /** Appends a page up to `total` entries; the list ends once it holds `total`. */
   completeByTotal(rows: readonly T[] | null | undefined, total: unknown): void
+  /** Appends a page by the list's `rule` (short page, total or cap). */
+  accept(rows: readonly T[] | null | undefined, total?: unknown): void
   /** The page asked last failed: shows the failure state with a tap to retry; rows shown stay. */
   fail(): void
   /** Empties the list and asks page 1 again. */

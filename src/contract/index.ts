@@ -64,6 +64,8 @@ export const APP_VERSION_CODE = 106
 /** `data` of GET /expert/app/getInfo: a full user's record. `sex`: "0" 保密 (not given), "1" 男, "2" 女. */
 export interface UserInfo extends UserRecord {
   userId: number
+  /** The same id, under the name the consultation screens read. */
+  userid: number
   userName: string
   nickName: string
   phonenumber: string
@@ -76,3 +78,8 @@ export interface UserInfo extends UserRecord {
 export * from './dashboard.ts'
 export * from './present.ts'
 export * from './account.ts'
+export * from './information.ts'
+export * from './devices.ts'
+export * from './history.ts'
+export * from './market.ts'
+export * from './analyses.ts'

@@ -1,7 +1,8 @@
 // The action sheet verb: a list of buttons with a cancel button, resolving with the chosen index or null.
-import { createApp, h, ref } from 'vue'
+import { createApp, h, ref, watch } from 'vue'
 import { ActionSheet } from 'vant/es/action-sheet/index'
 import 'vant/es/action-sheet/style/index.mjs'
+import { nav } from '../app/nav/index.ts'
 
 export interface ActionSheetOptions {
   title?: string
@@ -14,36 +15,37 @@ export function showActionSheet(items: string[], opts: ActionSheetOptions = {}):
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
-    let result: number | null = null
     let settled = false
-    const settle = () => {
+    const close = (value: number | null) => {
+      show.value = false
       if (settled) return
       settled = true
-      resolve(result)
+      resolve(value)
     }
+    // The sheet belongs to the screen that opened it: any navigation dismisses it.
+    const opener = nav.top
+    const stop = watch(
+      () => nav.top,
+      (now) => now !== opener && close(null),
+    )
     const app = createApp({
       render: () =>
         h(ActionSheet, {
           show: show.value,
+          // With closeOnClickAction the kit hides the sheet before it emits `select`, which would read as a
+          // dismissal: we close it ourselves on a choice, so `update:show` false only comes from a cancel.
+          closeOnClickAction: false,
           'onUpdate:show': (v: boolean) => {
-            show.value = v
-            if (!v) settle()
+            if (!v) close(null)
           },
           title: opts.title,
           cancelText: opts.cancelText ?? '取消',
           closeable: false,
-          closeOnClickAction: true,
           actions: items.map((name) => ({ name })),
-          onSelect: (_a: unknown, index: number) => {
-            result = index
-            show.value = false
-            settle()
-          },
-          onCancel: () => {
-            show.value = false
-            settle()
-          },
+          onSelect: (_a: unknown, index: number) => close(index),
+          onCancel: () => close(null),
           onClosed: () => {
+            stop()
             app.unmount()
             host.remove()
           },

@@ -20,9 +20,15 @@ export async function copyText(text: string): Promise<boolean> {
 
 /**
  * Hands an address to the system. Resolves true when the page was left (an app took over) within `waitMs`,
- * false when nothing opened.
+ * false when nothing opened. A web address opens beside the app, so the app stays where it was when no app
+ * claims it; an app scheme is handed over in place (a browser without a handler for it stays on the page).
  */
 export function openAddress(url: string, waitMs = 2000): Promise<boolean> {
+  if (/^https?:/i.test(url)) {
+    const w = window.open(url, '_blank')
+    if (w) w.opener = null
+    return Promise.resolve(w != null)
+  }
   return new Promise((resolve) => {
     let left = false
     const onHide = () => {

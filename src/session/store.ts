@@ -3,11 +3,17 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { UserRecord } from '../contract/index.ts'
 import { readSystemInfo, type SystemInfo } from '../platform/device.ts'
-import { getStorage, setStorage, clearStorage, showLoading, hideLoading } from '../platform/index.ts'
+import { getStorage, setStorage, clearStorage } from '../platform/index.ts'
 import { SESSION_STORE } from './keys.ts'
 import { switchTab } from '../app/nav/index.ts'
-import { request } from '../util/request.ts'
+import { ENTRY_ROUTE } from '../app/pages.ts'
+import { isOk, loadingUi, plainRequest, request, withLoading } from '../util/request.ts'
 import type { Envelope } from '../contract/index.ts'
+
+/** Shown when a login's user record cannot be fetched and the service gave no reason. */
+export const USER_INFO_FAILED = '获取用户信息失败，请重新登录'
+/** Where the service is told that a session ends. */
+export const LOGOUT_PATHS = { user: '/expert/app/logout', guest: '/app/yk/logout' } as const
 
 interface Persisted {
   user?: { userInfo?: UserRecord; isLogin?: boolean }
@@ -51,30 +57,29 @@ export const useSessionStore = defineStore('session', () => {
   async function setIsLogin(flag: boolean): Promise<void> {
     setisLogin(flag)
   }
+  /** Fetches the user record of a login and enters the home tab; undefined (with a toast saying why) when it fails. */
   async function handleUserInfo(userId: string | number): Promise<UserRecord | undefined> {
-    showLoading('加载中', true)
-    let res: Envelope<UserRecord>
-    try {
-      res = await request.get<Envelope<UserRecord>>('/expert/app/getInfo', { userId })
-    } catch {
-      hideLoading()
+    const res = await withLoading(loadingUi, '加载中', () => request.get<Envelope<UserRecord>>('/expert/app/getInfo', { userId }), {
+      fallback: USER_INFO_FAILED,
+    })
+    const record = res && isOk(res) && res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : null
+    if (!record) {
+      if (res) loadingUi.tips(USER_INFO_FAILED)
       setisLogin(false)
       return undefined
     }
-    hideLoading()
-    if (res.code === 200) {
-      setUserInfo(res.data && typeof res.data === 'object' ? res.data : {})
-      setisLogin(true)
-      await switchTab('/pages/index/index')
-      return res.data
-    }
-    throw res
+    setUserInfo(record)
+    setisLogin(true)
+    await switchTab(ENTRY_ROUTE)
+    return record
   }
   async function handleLogOut(): Promise<void> {
+    // The service forgets the token too: sent with the token stored now, never waited for, a failure changes nothing.
+    plainRequest('POST', userInfo.value.isYk === true ? LOGOUT_PATHS.guest : LOGOUT_PATHS.user).catch(() => {})
     clearStorage()
     setisLogin(false)
     setUserInfo({})
-    await switchTab('/pages/index/index')
+    await switchTab(ENTRY_ROUTE)
   }
   function refreshSystem(): void {
     system.value = readSystemInfo()

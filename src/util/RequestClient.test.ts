@@ -38,6 +38,8 @@ describe('RequestClient', () => {
     expect(calls[0].init.method).toBe(method.toUpperCase())
     expect(calls[0].init.body).toBe(body)
     expect((calls[0].init.headers as Record<string, string>)['Content-Type']).toBe('application/json;charset=UTF-8')
+    // A client served from another origin still sends the guest's cookie.
+    expect(calls[0].init.credentials).toBe('include')
   })
 
   it('hands an HTTP 500 reply to the response queue as a success', async () => {

@@ -1,5 +1,6 @@
 // HTTP client with two ordered interceptor queues over fetch.
 import type { Envelope } from '../contract/index.ts'
+import { networkTimeout } from '../app/pages.ts'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export type Params = Record<string, unknown>
@@ -43,7 +44,7 @@ export interface RequestClientOptions {
   fetch?: typeof fetch
 }
 
-export const DEFAULT_TIMEOUT = 60000
+export const DEFAULT_TIMEOUT = networkTimeout.request
 
 export function toQuery(data: Params): string {
   return Object.entries(data)
@@ -65,7 +66,8 @@ export async function send(
   const timer = setTimeout(() => ctrl.abort(new Error('timeout')), timeout)
   try {
     let address = fullUrl
-    const init: RequestInit = { method, headers: { ...headers }, signal: ctrl.signal }
+    // Where the client is served from another origin than the service, the guest's cookie must still travel.
+    const init: RequestInit = { method, headers: { ...headers }, signal: ctrl.signal, credentials: 'include' }
     if (method === 'GET') {
       const q = toQuery(data)
       if (q) address += (address.includes('?') ? '&' : '?') + q

@@ -3,6 +3,8 @@
 const SECRET_KEYS = /^(authorization|password|pws|pwd|pwd2|oldpassword|newpassword|token|ssid)$/i
 
 export function mask(value: unknown, depth = 0): unknown {
+  // Some paths carry the session in their query (…?ssid=…).
+  if (typeof value === 'string') return value.replace(/([?&](?:ssid|token)=)[^&#\s]*/gi, '$1***')
   if (depth > 6 || value === null || typeof value !== 'object') return value
   if (Array.isArray(value)) return value.map((v) => mask(v, depth + 1))
   const out: Record<string, unknown> = {}

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { RequestClient } from './RequestClient.ts'
-import { installPipeline, setSessionHooks, MAX_TOKEN_RESENDS, TRANSPORT_FAILURE } from './request.ts'
+import { installPipeline, isOk, plainRequest, setSessionHooks, withLoading, MAX_TOKEN_RESENDS, TRANSPORT_FAILURE, type LoadingOptions } from './request.ts'
 import { setStorage, getStorage } from '../platform/storage.ts'
 
 type Reply = { status?: number; body: unknown } | Error
@@ -84,5 +84,60 @@ describe('request pipeline', () => {
       ['POST', '{"name":"张三","n":2}', 'http://svc/save'],
     ])
     expect(calls[1].headers.Authorization).toBe('new')
+  })
+})
+
+describe('plainRequest', () => {
+  it('sends the token stored at the call, the cookie too, and hands back the body as it is', async () => {
+    setStorage('ssid', 'tok-1')
+    const seen: RequestInit[] = []
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (_u, init) => {
+      seen.push(init!)
+      return new Response('{"code":401}')
+    })
+    const reply = plainRequest('POST', '/expert/app/logout')
+    setStorage('ssid', '')
+    await expect(reply).resolves.toEqual({ code: 401 })
+    expect(seen[0]).toMatchObject({ method: 'POST', credentials: 'include', headers: { Authorization: 'tok-1', group: 'applets' } })
+    vi.restoreAllMocks()
+  })
+})
+
+describe('isOk', () => {
+  it.each([
+    [{ code: 200 }, true],
+    [{ code: '200' }, true],
+    [{ code: 201 }, false],
+    [{ code: '' }, false],
+    [{ msg: 'ok' }, false],
+    ['{"code":200}', false],
+    [null, false],
+  ])('%j → %s', (reply, want) => expect(isOk(reply)).toBe(want))
+})
+
+describe('withLoading', () => {
+  const ui = () => ({ tips: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() })
+  it.each<[string, () => Promise<unknown>, LoadingOptions, unknown, string[]]>([
+    ['success', async () => ({ code: 200, data: 1 }), {}, { code: 200, data: 1 }, []],
+    ['a refusal toasts its msg', async () => ({ code: 500, msg: '密码错误' }), {}, null, ['密码错误']],
+    ['a refusal without msg stays silent', async () => ({ code: 500 }), {}, null, []],
+    ['a refusal without msg toasts the fallback', async () => ({ code: 500, msg: ' ' }), { fallback: '失败' }, null, ['失败']],
+    ['a transport failure stays silent', async () => Promise.reject(TRANSPORT_FAILURE), {}, null, []],
+    ['a transport failure toasts the fallback', async () => Promise.reject(TRANSPORT_FAILURE), { fallback: '失败' }, null, ['失败']],
+    ['a transport failure toasts its own text before the fallback', async () => Promise.reject(TRANSPORT_FAILURE), { fallback: '失败', failure: '网络' }, null, ['网络']],
+    ['a refusal keeps to the fallback', async () => ({ code: 500 }), { fallback: '失败', failure: '网络' }, null, ['失败']],
+    ['any reply is handed back when asked', async () => ({ code: 500, msg: '1' }), { anyReply: true }, { code: 500, msg: '1' }, []],
+  ])('%s; the indicator is hidden', async (_n, call, options, result, toasts) => {
+    const u = ui()
+    await expect(withLoading(u, '修改中', call, options)).resolves.toEqual(result)
+    expect(u.showLoading).toHaveBeenCalledWith('修改中', true)
+    expect(u.hideLoading).toHaveBeenCalledOnce()
+    expect(u.tips.mock.calls.map((c) => c[0])).toEqual(toasts)
+  })
+
+  it('a transport failure reaches onError', async () => {
+    const onError = vi.fn()
+    await withLoading(ui(), 't', () => Promise.reject(new Error('offline')), { onError })
+    expect(onError).toHaveBeenCalledWith(new Error('offline'))
   })
 })

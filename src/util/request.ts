@@ -1,9 +1,9 @@
 // The authenticated request pipeline: token and group headers in, token-failure resend and the
 // end of the session on code 401 out. Screens get the response envelope and test `code` themselves.
-import { RequestClient, send, type DispatchResult, type Params, type RequestRecord } from './RequestClient.ts'
+import { DEFAULT_TIMEOUT, RequestClient, send, type DispatchResult, type Method, type Params, type RequestRecord } from './RequestClient.ts'
 import { siteinfo } from '../app/siteinfo.ts'
 import { TOKEN_FAILURE_MESSAGES, type Envelope } from '../contract/index.ts'
-import { getStorage, clearStorage, toast, type ToastIcon } from '../platform/index.ts'
+import { getStorage, clearStorage, toast, showLoading, hideLoading, type ToastIcon } from '../platform/index.ts'
 import { SSID } from '../session/keys.ts'
 import { log } from './log.ts'
 
@@ -85,15 +85,18 @@ export function tips(title: string, icon: ToastIcon = 'none', mask = false): voi
   toast(title, icon, mask)
 }
 
-/** GET of the home screen and its cards: the reply body unchanged, no pipeline handling; sends the stored token. */
-export async function plainRequest<T = Envelope>(method: 'GET', url: string, data: object = {}): Promise<T> {
+/**
+ * A call of the home screen and its cards, and the fire-and-forget logout: the reply body unchanged, no pipeline
+ * handling; sends the token stored at the moment of the call.
+ */
+export async function plainRequest<T = Envelope>(method: Extract<Method, 'GET' | 'POST'>, url: string, data: object = {}): Promise<T> {
   const res = await send(
     (...a) => globalThis.fetch(...a),
     method,
     siteinfo.base_url + url,
     data as Params,
     { 'Content-Type': 'application/json;charset=UTF-8', group: 'applets', Authorization: getStorage(SSID) },
-    60000,
+    DEFAULT_TIMEOUT,
   )
   return res.data as T
 }
@@ -101,4 +104,52 @@ export async function plainRequest<T = Envelope>(method: 'GET', url: string, dat
 /** The one success test of a reply: `code` 200, as a number or as its text. */
 export function isOk(reply: unknown): boolean {
   return reply != null && typeof reply === 'object' && Number((reply as { code?: unknown }).code) === 200
+}
+
+/** What a screen needs to show a call in progress and its outcome. */
+export interface LoadingUi {
+  tips: (title: string, icon?: ToastIcon) => void
+  showLoading: (title: string, mask: boolean) => void
+  hideLoading: () => void
+}
+
+export const loadingUi: LoadingUi = { tips, showLoading, hideLoading }
+
+export interface LoadingOptions {
+  /** Hand back any reply, refusals too (for calls whose reply is not judged by `code`). */
+  anyReply?: boolean
+  /** Toast when the call fails without a message of the service's own (transport failure, a refusal without `msg`). */
+  fallback?: string
+  /** Toast for a transport failure in place of `fallback`. */
+  failure?: string
+  /** Told of a transport failure. */
+  onError?: (err: unknown) => void
+}
+
+const msgOf = (reply: unknown): string => {
+  const m = reply != null && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined
+  return m == null ? '' : String(m).trim()
+}
+
+/**
+ * Runs a call under the loading indicator with a touch mask and hides it on every path. A refusal's `msg` is
+ * toasted. Resolves the reply when it succeeded (or any reply with `anyReply`), else null.
+ */
+export async function withLoading<T>(ui: LoadingUi, title: string, call: () => Promise<T>, options: LoadingOptions = {}): Promise<T | null> {
+  ui.showLoading(title, true)
+  let reply: T
+  try {
+    reply = await call()
+  } catch (err) {
+    ui.hideLoading()
+    options.onError?.(err)
+    const text = options.failure ?? options.fallback
+    if (text) ui.tips(text)
+    return null
+  }
+  ui.hideLoading()
+  if (options.anyReply || isOk(reply)) return reply
+  const msg = msgOf(reply) || options.fallback
+  if (msg) ui.tips(msg)
+  return null
 }

@@ -1,18 +1,14 @@
-// The demo farm: blocks, devices with their switch states, cameras, three weeks of hourly readings with
+// The demo farm: blocks, devices with their switch states, cameras, a month of hourly readings with
 // day and night curves, alarm limits, monitor pictures and the abnormal messages the current readings raise.
 // Park 1 has a pen and a greenhouse; park 2 has neither, nor lamps or a pest monitor.
 import { demoPicturePath } from '../../art/index.ts'
-import { formatTime } from '../../lib/time.ts'
+import { CST_OFFSET_MS, DAY_MS, formatTime, HOUR_MS, MINUTE_MS, SECOND_MS } from '../../lib/time.ts'
 import type { DeviceKind } from '../../repositories/farm.ts'
 import type { ReadingKey, ReadingValues } from '../../repositories/readings.ts'
 import type { Random } from './random.ts'
 import type { SeedContext } from './index.ts'
 
-const HOUR_MS = 60 * 60 * 1000
-const DAY_MS = 24 * HOUR_MS
-const CST_OFFSET_MS = 8 * HOUR_MS
-
-export const HISTORY_DAYS = 21
+export const HISTORY_DAYS = 31
 
 const REGIONS = [
   { monitorId: 1, province: '山东省', city: '潍坊市', district: '寿光市' },
@@ -401,7 +397,7 @@ export function seedFarm(ctx: SeedContext): void {
   const farm = repos.farm
   const lastHour = Math.floor(ctx.now / HOUR_MS) * HOUR_MS
   const installedAt = formatTime(lastHour - 200 * DAY_MS)
-  const updatedAt = formatTime(lastHour - 35 * 60_000)
+  const updatedAt = formatTime(lastHour - 35 * MINUTE_MS)
 
   for (const region of REGIONS) farm.setRegion(region)
   for (const block of BLOCKS) farm.addBlock(block)
@@ -442,7 +438,7 @@ export function seedFarm(ctx: SeedContext): void {
       deviceAddr: m.deviceAddr,
       deviceName: names.get(m.deviceAddr)!,
       title: m.title,
-      createdAt: formatTime(ctx.now - m.minutes * 60_000),
+      createdAt: formatTime(ctx.now - m.minutes * MINUTE_MS),
       resolved: m.resolved ?? false,
     })
   }
@@ -497,7 +493,7 @@ function seedPictures(ctx: SeedContext, lastHour: number): void {
       .forEach((ms, i) => {
         const kind = monitor.kind as 'seedling' | 'pest' | 'spore'
         const path = demoPicturePath(kind, i + 3 * m + 1)
-        const takenAt = formatTime(ms + random.int(0, 90) * 1000)
+        const takenAt = formatTime(ms + random.int(0, 90) * SECOND_MS)
         if (kind !== 'pest') {
           pictures.add({ deviceAddr: monitor.deviceAddr, takenAt, picUrl: path, thumbUrl: path })
           return
@@ -508,7 +504,7 @@ function seedPictures(ctx: SeedContext, lastHour: number): void {
           takenAt,
           picUrl: path,
           thumbUrl: path,
-          analysedAt: formatTime(ms + random.int(15, 40) * 60_000),
+          analysedAt: formatTime(ms + random.int(15, 40) * MINUTE_MS),
           pestTotal: catches.reduce((sum, [, n]) => sum + n, 0),
         })
         for (const [name, n] of catches) pictures.addFinding(id, name, n)

@@ -2,11 +2,17 @@
 // so a family added later is seeded into an existing database too.
 import type { Db } from '../open.ts'
 import { createRepositories, type Repositories } from '../../repositories/index.ts'
+import { retryWhileBusy } from '../busy.ts'
 import { Random } from './random.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedFarm } from './farm.ts'
 import { seedContent } from './content.ts'
 import { seedMessages } from './messages.ts'
+import { seedDevices } from './devices.ts'
+import { seedMarket } from './market.ts'
+import { seedMedication } from './medication.ts'
+import { seedConsulting } from './consulting.ts'
+import { seedProduction } from './production.ts'
 
 export interface SeedOptions {
   demoPassword: string
@@ -30,25 +36,34 @@ export const seeders: Seeder[] = [
   { name: 'farm', run: seedFarm },
   { name: 'content', run: seedContent },
   { name: 'messages', run: seedMessages },
+  { name: 'devices', run: seedDevices },
+  { name: 'market', run: seedMarket },
+  { name: 'medication', run: seedMedication },
+  { name: 'consulting', run: seedConsulting },
+  { name: 'production', run: seedProduction },
 ]
 
 /** Runs the seeders this database has not had yet; returns their names. */
 export function seed(db: Db, options: SeedOptions, list: Seeder[] = seeders): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS seed_runs (
+  retryWhileBusy(() => db.exec(`CREATE TABLE IF NOT EXISTS seed_runs (
     name       TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL
-  )`)
-  const done = new Set((db.prepare('SELECT name FROM seed_runs').all() as { name: string }[]).map((r) => r.name))
+  )`))
+  const isDone = db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').pluck()
   const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
   const repos = createRepositories(db)
   const ran: string[] = []
   for (const seeder of list) {
-    if (done.has(seeder.name)) continue
-    db.transaction(() => {
+    if (isDone.get(seeder.name)) continue
+    // Immediate: the write lock first, then the check again under it, so two starts never seed a family twice.
+    const run = db.transaction(() => {
+      if (isDone.get(seeder.name)) return false
       seeder.run({ ...options, repos, random: new Random(`qinglong:${seeder.name}`) })
       record.run(seeder.name, new Date().toISOString())
-    })()
-    ran.push(seeder.name)
+      return true
+    })
+    const seeded = retryWhileBusy(() => run.immediate())
+    if (seeded) ran.push(seeder.name)
   }
   return ran
 }

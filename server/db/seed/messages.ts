@@ -1,17 +1,13 @@
 // The demo user's alarm messages: warnings, device control and device-offline records over the last five weeks,
 // the older ones mostly read.
 import { MESSAGE_TYPE, type MessageType } from '../../../src/contract/account.ts'
-import { formatTime } from '../../lib/time.ts'
+import { CST_OFFSET_MS, DAY_MS, formatTime, MINUTE_MS, SECOND_MS } from '../../lib/time.ts'
 import type { NewMessage } from '../../repositories/messages.ts'
 import { DEMO_PARKS, DEMO_USER_NAME } from './accounts.ts'
 import { BLOCKS, DEVICES as FARM_DEVICES } from './farm.ts'
 import type { Random } from './random.ts'
 import type { SeedContext } from './index.ts'
 
-const MINUTE_MS = 60 * 1000
-// Days start at midnight China time.
-const CST_OFFSET_MS = 8 * 60 * MINUTE_MS
-const DAY_MS = 24 * 60 * MINUTE_MS
 const SPAN_DAYS = 35
 const PER_KIND = 30
 
@@ -148,8 +144,8 @@ function pastTime(r: Random, now: number): number {
   const daysAgo = r.int(0, SPAN_DAYS - 1)
   const minuteOfDay = r.chance(0.8) ? r.int(6 * 60, 20 * 60) : r.int(0, 24 * 60 - 1)
   const dayStart = now - daysAgo * DAY_MS - ((now + CST_OFFSET_MS) % DAY_MS)
-  const at = dayStart + minuteOfDay * MINUTE_MS + r.int(0, 59) * 1000
-  return Math.min(at, now - r.int(5 * 60, 120 * 60) * 1000)
+  const at = dayStart + minuteOfDay * MINUTE_MS + r.int(0, 59) * SECOND_MS
+  return Math.min(at, now - r.int(5 * 60, 120 * 60) * SECOND_MS)
 }
 
 function build(r: Random, messageType: MessageType, at: number): Omit<NewMessage, 'userId' | 'createdAt' | 'isRead'> {

@@ -1,7 +1,7 @@
 // The navigation host: a stack of screens above the kept tab screens, with the four operations
 // (open, back, switchTab, restart) and the screen events (load, show, reached the end, page scroll, hide, unload).
 import { shallowReactive, markRaw, type Component } from 'vue'
-import { findRoute, loadScreen, type RouteDef } from '../pages.ts'
+import { ENTRY_ROUTE, findRoute, loadScreen, type RouteDef } from '../pages.ts'
 
 export type ScreenEvent = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll'
 type Handler = (arg?: any) => void
@@ -151,7 +151,7 @@ export class NavHost {
   }
 
   private address(entry: ScreenEntry | undefined): string {
-    return '#' + (entry ? buildUrl(entry.path, entry.query) : '/pages/index/index')
+    return '#' + (entry ? buildUrl(entry.path, entry.query) : ENTRY_ROUTE)
   }
 
   private async run<T>(fn: () => Promise<T>): Promise<T> {
@@ -199,11 +199,11 @@ export class NavHost {
       this.unload(e)
     }
     if (!this.stack.length && !this.tabs.size) {
-      void this.switchTab('/pages/index/index')
+      void this.switchTab(ENTRY_ROUTE)
       return
     }
     if (!this.stack.length && !this.tabs.has(this.state.currentTab)) {
-      void this.switchTab('/pages/index/index')
+      void this.switchTab(ENTRY_ROUTE)
       return
     }
     this.setVisible(this.top)

@@ -30,4 +30,5 @@ export const switchTab = (url: string) => nav.switchTab(url)
 export const restartAt = (url: string) => nav.restart(url)
 
 export * from './hooks.ts'
+export { useScreenUi, type ScreenUi } from './screenUi.ts'
 export type { ScreenEntry } from './host.ts'

@@ -78,8 +78,9 @@ export function zoomWindow(
   itemCount: number | undefined,
   from: 'start' | 'end' = 'start',
 ): { startValue: number; endValue: number } | null {
-  if (!itemCount || itemCount <= 0 || total <= itemCount) return null
-  const n = Math.floor(itemCount)
+  // A fractional count below one would make an empty window: counted in whole categories.
+  const n = Math.floor(itemCount ?? 0)
+  if (!(n > 0) || total <= n) return null
   return from === 'end' ? { startValue: total - n, endValue: total - 1 } : { startValue: 0, endValue: n - 1 }
 }
 

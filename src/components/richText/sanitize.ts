@@ -2,7 +2,7 @@
 import DOMPurify from 'dompurify'
 
 const FORBID_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'textarea', 'select', 'option', 'base', 'meta', 'link', 'style', 'template', 'svg', 'math', 'noscript']
-const SAFE_URL = /^(?:https?:|mailto:|tel:|\/(?!\/)|#|[^:]*$)/i
+const SAFE_URL = /^(?:https?:|mailto:|tel:|\/(?![/\\])|#|(?![/\\])[^:]*$)/i
 
 let hooked = false
 

@@ -1,4 +1,5 @@
 // The dashboard's three content cards: which list each loads (user or guest endpoint) and where its items lead.
+import { reactive, type InjectionKey } from 'vue'
 import type { InformationItem, KnowledgeItem, PresentItem } from '../../contract/dashboard.ts'
 import { recordsOf } from '../../util/records.ts'
 
@@ -39,3 +40,25 @@ export async function loadContent<T>(card: ContentCard, isLogin: boolean, reques
     return []
   }
 }
+
+/** The content cards in dashboard order. */
+export const CONTENT_ORDER: ContentCard[] = ['Strategy', 'Present', 'Knowledge']
+
+/**
+ * The cards take no room until they have rows, and one shows only once every card above it has its answer, so a
+ * card that appears never pushes down one already on screen.
+ */
+export interface ContentReveal {
+  settle(card: ContentCard): void
+  mayShow(card: ContentCard): boolean
+}
+
+export function createContentReveal(order: ContentCard[] = CONTENT_ORDER): ContentReveal {
+  const settled = reactive(new Set<ContentCard>())
+  return {
+    settle: (card) => void settled.add(card),
+    mayShow: (card) => order.slice(0, Math.max(order.indexOf(card), 0)).every((c) => settled.has(c)),
+  }
+}
+
+export const CONTENT_REVEAL: InjectionKey<ContentReveal> = Symbol('contentReveal')

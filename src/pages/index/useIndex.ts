@@ -22,6 +22,34 @@ export interface IndexDeps {
   getStorage: (key: string) => string
   isLogin: () => boolean
   openRoute: (url: string) => unknown
+  /** Where the last summary of each park is kept for showing without a network. */
+  setStorage?: (key: string, value: string) => void
+  now?: () => number
+}
+
+/** Storage key of the last summary received for a park. */
+export const summaryKey = (monitorId: string) => `homeSummary:${monitorId}`
+
+interface SavedSummary {
+  at: number
+  data: DashboardSummary
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** "更新于 12-23 09:05" style time of a kept summary, in local time. */
+export function updatedAtText(at: number): string {
+  const d = new Date(at)
+  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+function readSaved(text: string): SavedSummary | null {
+  if (!text) return null
+  try {
+    const v = JSON.parse(text) as Partial<SavedSummary> | null
+    return v && typeof v.at === 'number' && v.data && typeof v.data === 'object' ? (v as SavedSummary) : null
+  } catch {
+    return null
+  }
 }
 
 export interface IndexState {
@@ -45,6 +73,8 @@ export interface IndexState {
   sporeList: SporePicture[]
   /** Until the first summary settles, the park cards' area keeps its room. */
   summaryPending: boolean
+  /** When the summary shown could not be refreshed: the time it was received, as text; else empty. */
+  staleAt: string
 }
 
 interface Reply {
@@ -73,15 +103,22 @@ export function useIndex(deps: IndexDeps) {
     pestList: [],
     sporeList: [],
     summaryPending: true,
+    staleAt: '',
   })
+  const now = deps.now ?? Date.now
+  /** Receipt time and park of the summary on screen. */
+  let shownAt = 0
+  let shownPark = ''
 
   async function getData(): Promise<void> {
+    const monitorId = deps.getStorage(MONITOR_ID)
     let body: unknown
     try {
-      body = await deps.request('GET', '/iot/app/appSy', { monitorId: deps.getStorage(MONITOR_ID) })
+      body = await deps.request('GET', '/iot/app/appSy', { monitorId })
     } catch {
-      // A failed load keeps the previous summary and says nothing.
+      // A failed load keeps what is shown; without a network the park's last summary stands in, with its time.
       state.summaryPending = false
+      showSaved(monitorId)
       return
     }
     state.summaryPending = false
@@ -93,6 +130,29 @@ export function useIndex(deps: IndexDeps) {
     }
     const data = asReply(res.data) as DashboardSummary | null
     if (!data) return
+    shownAt = now()
+    shownPark = monitorId
+    state.staleAt = ''
+    try {
+      deps.setStorage?.(summaryKey(monitorId), JSON.stringify({ at: shownAt, data } satisfies SavedSummary))
+    } catch {
+      // A full storage only costs the offline copy.
+    }
+    applySummary(data)
+  }
+
+  function showSaved(monitorId: string): void {
+    if (!shownAt || shownPark !== monitorId) {
+      const saved = readSaved(deps.getStorage(summaryKey(monitorId)))
+      if (!saved) return
+      shownAt = saved.at
+      shownPark = monitorId
+      applySummary(saved.data)
+    }
+    state.staleAt = updatedAtText(shownAt)
+  }
+
+  function applySummary(data: DashboardSummary): void {
     state.datas = data
     state.info = {
       preView: listOr(data.preView),

@@ -1,8 +1,8 @@
 // Registration and forgotten-password forms: the same checks, in the same order.
 import { reactive } from 'vue'
 import { validatorPhone } from '../../util/text.ts'
-import { request, tips } from '../../util/request.ts'
-import { setStorage, showLoading, hideLoading, toast } from '../../platform/index.ts'
+import { loadingUi, request, tips, withLoading } from '../../util/request.ts'
+import { setStorage, toast } from '../../platform/index.ts'
 import { IS_BACK } from '../../session/keys.ts'
 import { goBack, useLater } from '../../app/nav/index.ts'
 import type { Envelope } from '../../contract/index.ts'
@@ -36,25 +36,16 @@ export function useAccountForm() {
   async function register(): Promise<void> {
     const fault = checkAccountForm(state.form)
     if (fault) return tips(fault)
-    showLoading('注册中', true)
-    let res: Envelope
-    try {
-      res = await request.post<Envelope>('/app/yk/registerUser', { userName: state.form.mobile, password: state.form.pwd2 })
-    } catch {
-      hideLoading()
-      return
-    }
-    hideLoading()
-    if (res.code === 200) {
-      toast('注册成功', 'success')
-      const mobile = state.form.mobile
-      later(() => {
-        setStorage(IS_BACK, mobile)
-        goBack()
-      }, REGISTER_RETURN_DELAY)
-    } else {
-      tips(String(res.msg ?? ''))
-    }
+    const res = await withLoading(loadingUi, '注册中', () =>
+      request.post<Envelope>('/app/yk/registerUser', { userName: state.form.mobile, password: state.form.pwd2 }),
+    )
+    if (!res) return
+    toast('注册成功', 'success')
+    const mobile = state.form.mobile
+    later(() => {
+      setStorage(IS_BACK, mobile)
+      goBack()
+    }, REGISTER_RETURN_DELAY)
   }
 
   function confirmReset(): void {

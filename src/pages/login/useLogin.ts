@@ -1,10 +1,14 @@
 // Login screen: user or guest login, with the checks in their order and the storage effects.
 import { reactive } from 'vue'
-import { request, tips } from '../../util/request.ts'
-import { getStorage, setStorage, showLoading, hideLoading } from '../../platform/index.ts'
+import { loadingUi, request, tips, withLoading } from '../../util/request.ts'
+import { getStorage, setStorage, removeStorage } from '../../platform/index.ts'
 import { SSID, USERKIND, USER_ID, MONITOR_ID, MONITOR_NAME, MONITOR_PIC, IS_BACK } from '../../session/keys.ts'
 import { useSessionStore } from '../../session/store.ts'
 import { switchTab } from '../../app/nav/index.ts'
+import { ENTRY_ROUTE } from '../../app/pages.ts'
+
+/** What a user login stores before it fetches the user record (that request needs the token). */
+export const LOGIN_KEYS = [SSID, USERKIND, USER_ID, MONITOR_ID, MONITOR_NAME, MONITOR_PIC] as const
 import type { GuestLoginReply, LoginReply } from '../../contract/index.ts'
 
 export function useLogin() {
@@ -20,7 +24,7 @@ export function useLogin() {
   /** Before the first display: a stored token means there is nothing to do here. */
   function onCreate(): boolean {
     if (getStorage(SSID) !== '') {
-      void switchTab('/pages/index/index')
+      void switchTab(ENTRY_ROUTE)
       return true
     }
     return false
@@ -39,22 +43,18 @@ export function useLogin() {
     if (!state.name) return tips('请输入账号~')
     if (!state.pws) return tips('请输入密码~')
     if (!state.isCheck.includes('1')) return tips('请认真阅读隐私政策后勾选!')
-    showLoading('登录中', true)
     const guest = state.tabCurrent === 1
     const body = { userName: state.name, password: state.pws }
-    let res: LoginReply & GuestLoginReply
-    try {
-      res = await request.post(guest ? '/app/yk/appLoginYk' : '/expert/app/login', body)
-    } catch {
-      hideLoading()
-      return tips('请核对用户信息重新登录~')
-    }
-    hideLoading()
-    if (res.code !== 200) return tips(res.msg ? String(res.msg) : '未查询到登录账号信息')
+    const path = guest ? '/app/yk/appLoginYk' : '/expert/app/login'
+    const res = await withLoading(loadingUi, '登录中', () => request.post<LoginReply & GuestLoginReply>(path, body), {
+      fallback: '未查询到登录账号信息',
+      failure: '请核对用户信息重新登录~',
+    })
+    if (!res) return
     if (guest) {
       await session.setIsLogin(false)
       session.handleSetUserInfo({ userId: res.userId, nickName: res.nickName, phonenumber: res.phone, isYk: true })
-      await switchTab('/pages/index/index')
+      await switchTab(ENTRY_ROUTE)
       return
     }
     setStorage(SSID, res.token ?? '')
@@ -63,8 +63,10 @@ export function useLogin() {
     setStorage(MONITOR_ID, res.monitorId ?? '')
     setStorage(MONITOR_NAME, res.monitor_name ?? '')
     setStorage(MONITOR_PIC, res.monitor_pic ?? '')
-    // Not awaited: the action fetches the user record and enters the home tab itself.
-    session.handleUserInfo(res.userId ?? '').catch(() => {})
+    // The action fetches the user record and enters the home tab itself. Without the record the login has failed:
+    // nothing of it stays stored and the login screen stays (the action has said why).
+    const record = await session.handleUserInfo(res.userId ?? '').catch(() => undefined)
+    if (!record) for (const key of LOGIN_KEYS) removeStorage(key)
   }
 
   return { state, onCreate, onShow, login }

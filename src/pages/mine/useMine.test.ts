@@ -9,17 +9,20 @@ const guest: UserRecord = { userId: 9, nickName: '游客', phonenumber: '1390000
 describe('profile entries by session state', () => {
   const FIXED = ['个人信息', '修改密码', '产品介绍', '关于我们']
   it.each([
-    ['user, userKind "1"', user, '1', ['我的咨询', '报警信息', ...FIXED], true, true, true],
-    ['user, userKind "0"', user, '0', ['报警信息', ...FIXED], true, true, true],
-    ['user, userKind 0', user, 0, ['报警信息', ...FIXED], true, true, true],
-    ['user, no userKind stored', user, '', ['报警信息', ...FIXED], true, true, true],
-    ['user without nickName', { ...user, nickName: '' }, '1', ['我的咨询', '报警信息', ...FIXED], true, false, true],
-    ['guest with nickName', guest, '1', FIXED, false, true, false],
-    ['guest without nickName', { ...guest, nickName: undefined }, '1', FIXED, false, false, false],
-    ['logged out, userKind "1"', {}, '1', ['我的咨询', '报警信息', ...FIXED], true, false, true],
-    ['logged out, nothing stored', {}, '', ['报警信息', ...FIXED], true, false, true],
-  ])('%s', (_name, record, userKind, entries, parkSwitch, logout, fetchParks) => {
-    const v = profileView(record, userKind)
+    ['user, userKind "1"', user, '1', true, ['我的咨询', '报警信息', ...FIXED], true, true, true],
+    ['user, userKind "0"', user, '0', true, ['报警信息', ...FIXED], true, true, true],
+    ['user, userKind 0', user, 0, true, ['报警信息', ...FIXED], true, true, true],
+    ['user, no userKind stored', user, '', true, ['报警信息', ...FIXED], true, true, true],
+    // "退出登录" whenever a session exists, named or not.
+    ['user without nickName', { ...user, nickName: '' }, '1', true, ['我的咨询', '报警信息', ...FIXED], true, true, true],
+    ['guest with nickName', guest, '1', false, FIXED, false, true, false],
+    ['guest without nickName', { ...guest, nickName: undefined }, '1', false, FIXED, false, true, false],
+    ['a new guest: the id alone', { userId: 12, isYk: true }, '', false, FIXED, false, true, false],
+    ['logged out, userKind "1"', {}, '1', false, ['我的咨询', '报警信息', ...FIXED], true, false, true],
+    ['logged out, nothing stored', {}, '', false, ['报警信息', ...FIXED], true, false, true],
+    ['logged out, an empty id left', { userId: '' }, '', false, ['报警信息', ...FIXED], true, false, true],
+  ])('%s', (_name, record, userKind, isLogin, entries, parkSwitch, logout, fetchParks) => {
+    const v = profileView(record, userKind, isLogin)
     expect(profileEntries(v).map((e) => e.text)).toEqual(entries)
     expect({ parkSwitch: v.parkSwitch, logout: v.logout, fetchParks: v.fetchParks }).toEqual({ parkSwitch, logout, fetchParks })
   })

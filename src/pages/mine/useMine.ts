@@ -5,6 +5,7 @@ import type { Envelope, UserRecord } from '../../contract/index.ts'
 import type { ParkListItem } from '../../contract/account.ts'
 import { MONITOR_ID, MONITOR_NAME, MONITOR_PIC, USERKIND } from '../../session/keys.ts'
 import { recordsOf } from '../../util/records.ts'
+import { isOk } from '../../util/request.ts'
 
 export interface MineEntry {
   text: string
@@ -38,15 +39,22 @@ export interface ProfileView {
   fetchParks: boolean
 }
 
+/** A session exists: a logged-in user, or a user or guest record (a guest may have no name). */
+export function hasSession(user: UserRecord | null | undefined, isLogin: boolean): boolean {
+  if (isLogin || isGuest(user)) return true
+  const id = user?.userId
+  return id != null && String(id) !== ''
+}
+
 /** What the profile offers in a session state: a guest record hides everything that needs an account. */
-export function profileView(user: UserRecord | null | undefined, userKind: unknown): ProfileView {
+export function profileView(user: UserRecord | null | undefined, userKind: unknown, isLogin = false): ProfileView {
   const guest = isGuest(user)
   return {
     consulting: !guest && hasConsulting(userKind),
     warning: !guest,
     fixed: true,
     parkSwitch: !guest,
-    logout: !!user?.nickName,
+    logout: hasSession(user, isLogin),
     fetchParks: !guest,
   }
 }
@@ -112,7 +120,7 @@ export function useMine(deps: MineDeps) {
       // A transport failure keeps the former list; code 401 is the pipeline's (it opens the login screen).
       return
     }
-    if (Number(res.code) !== 200) return
+    if (!isOk(res)) return
     const parks = recordsOf<ParkListItem>(res.data)
     state.sel = parks
     // A stored park missing from the list: the row names the first park, the stored keys stay as they are.

@@ -32,7 +32,9 @@ const dataOf = (reply: Reply | null | undefined): Record<string, unknown> | null
   const d = reply?.data
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as Record<string, unknown>) : null
 }
-const textList = (v: unknown): string[] => (Array.isArray(v) ? v.map((t) => String(t ?? '')) : [])
+// Only texts and numbers are names; anything else in the list is dropped rather than shown as "[object Object]".
+const textList = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((t) => typeof t === 'string' || typeof t === 'number').map(String) : []
 
 function baseState() {
   return reactive({

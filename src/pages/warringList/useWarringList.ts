@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../contract/index.ts'
 import type { MessageRecord, MessageSummaryQuery } from '../../contract/account.ts'
-import { recordsOf } from '../../util/records.ts'
+import { isOk } from '../../util/request.ts'
+import { BY_SHORT_PAGE, usePaging, type Paging } from '../../components/paging.ts'
 
 export const PAGE_SIZE = 10
 export const END_TEXT = '已经到底了~'
@@ -11,11 +12,8 @@ export const END_TOAST_MS = 200
 export interface AlarmTab {
   messageType: number
   name: string
-  list: MessageRecord[]
-  pageNum: number
-  pageSize: number
-  /** More pages may exist. */
-  refrash: boolean
+  /** The tab's pages: a page with fewer than ten messages ends it. */
+  paging: Paging<MessageRecord>
 }
 
 /** Which fields of a message each tab shows as title, time and text. */
@@ -27,9 +25,6 @@ export const TAB_FIELDS = [
 
 const TAB_NAMES = ['预警记录', '设备控制', '设备离线']
 
-export function makeTabs(): AlarmTab[] {
-  return TAB_NAMES.map((name, messageType) => ({ messageType, name, list: [], pageNum: 1, pageSize: PAGE_SIZE, refrash: true }))
-}
 
 export interface AlarmRow {
   title: string
@@ -45,61 +40,58 @@ export function rowOf(tabIndex: number, msg: MessageRecord): AlarmRow {
   return { title: text(m[f.title]), time: text(m[f.time]), text: text(m[f.text]) }
 }
 
+export interface TextPart {
+  text: string
+  /** A number with its unit, a date or a time: never broken across lines. */
+  whole: boolean
+}
+
+const WHOLE = /\d{4}-\d{1,2}-\d{1,2}(?:[ T]\d{1,2}:\d{2}(?::\d{2})?)?|\d{1,2}:\d{2}(?::\d{2})?|[-+]?\d+(?:\.\d+)?(?:%(?:RH)?|‰|℃|°C?|[a-zA-Zμ²³]+(?:\/[a-zA-Z²³]+)?)?/g
+
+/** Splits a message text so that numbers with their units, dates and times can be kept whole. */
+export function textParts(text: string): TextPart[] {
+  const parts: TextPart[] = []
+  let at = 0
+  for (const m of text.matchAll(WHOLE)) {
+    const i = m.index ?? 0
+    if (i > at) parts.push({ text: text.slice(at, i), whole: false })
+    parts.push({ text: m[0], whole: true })
+    at = i + m[0].length
+  }
+  if (at < text.length) parts.push({ text: text.slice(at), whole: false })
+  return parts
+}
+
 export interface WarringListDeps {
   get: (path: string, params: MessageSummaryQuery) => Promise<Envelope<MessageRecord[]>>
   toast: (title: string, durationMs: number) => void
 }
 
 export function useWarringList(deps: WarringListDeps) {
-  const state = reactive({ tab: makeTabs(), active: 0 })
-  // Per tab: which show a reply belongs to, and whether a page is on its way.
-  const generation = [0, 0, 0]
-  const busy = [false, false, false]
-
-  async function loadPage(i: number): Promise<void> {
-    const tab = state.tab[i]
-    const gen = generation[i]
-    const pageNum = tab.pageNum
-    busy[i] = true
-    let res: Envelope<MessageRecord[]> | null = null
-    try {
-      res = await deps.get('/message/user/messageSummary', { messageType: tab.messageType, pageNum, pageSize: tab.pageSize })
-    } catch {
-      res = null
-    }
-    // A reply to an earlier show must not land in the fresh list.
-    if (gen !== generation[i]) return
-    busy[i] = false
-    if (!res || Number(res.code) !== 200) {
-      // Keep the rows; the same page is asked again on the next scroll to the end.
-      if (pageNum > 1) tab.pageNum = pageNum - 1
-      return
-    }
-    const rows = recordsOf<MessageRecord>(res.data)
-    if (rows.length < PAGE_SIZE) tab.refrash = false
-    tab.list.push(...rows)
-  }
+  const tab: AlarmTab[] = TAB_NAMES.map((name, messageType) => ({
+    messageType,
+    name,
+    // A refused or failed page keeps the rows shown and is asked again on the next scroll to the end.
+    paging: usePaging<MessageRecord>(
+      async (pageNum, pageSize) => {
+        const res = await deps.get('/message/user/messageSummary', { messageType, pageNum, pageSize })
+        if (!isOk(res)) throw res
+        return { rows: res.data }
+      },
+      { pageSize: PAGE_SIZE, rule: BY_SHORT_PAGE },
+    ),
+  }))
+  const state = reactive({ tab, active: 0 })
 
   /** Every show starts each tab again from page 1 with an empty list; the three loads run side by side. */
-  function onShowScreen(): Promise<void[]> {
-    return Promise.all(
-      state.tab.map((tab, i) => {
-        generation[i]++
-        busy[i] = false
-        tab.list = []
-        tab.pageNum = 1
-        tab.refrash = true
-        return loadPage(i)
-      }),
-    )
+  function onShowScreen(): void {
+    for (const t of state.tab) t.paging.reload()
   }
 
-  async function onReachEnd(i: number): Promise<void> {
-    const tab = state.tab[i]
-    if (!tab || busy[i]) return
-    if (!tab.refrash) return deps.toast(END_TEXT, END_TOAST_MS)
-    tab.pageNum++
-    await loadPage(i)
+  /** The tab's pane (or, without one, the tab shown) was scrolled to its end. */
+  function onReachEnd(i: number = state.active): void {
+    const paging = state.tab[i]?.paging
+    if (paging && paging.reachEnd() === 'finished') deps.toast(END_TEXT, END_TOAST_MS)
   }
 
   return { state, onShowScreen, onReachEnd }

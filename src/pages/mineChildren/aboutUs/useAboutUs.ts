@@ -1,6 +1,6 @@
 // About screen: the two agreements, the update check and the way to account cancellation.
 import type { Envelope } from '../../../contract/index.ts'
-import type { ToastIcon } from '../../../platform/index.ts'
+import { withLoading, type LoadingUi } from '../../../util/request.ts'
 import { hasNewVersion } from '../../../app/launch/launch.ts'
 import { UPDATE_ROUTE } from '../../../app/pages.ts'
 
@@ -22,28 +22,21 @@ export function versionOutcome(reply: Pick<Envelope, 'msg'> | null | undefined):
   return 'none'
 }
 
-export interface AboutDeps {
+export interface AboutDeps extends LoadingUi {
   versionName: string
   get: (path: string, params: Record<string, unknown>) => Promise<Envelope>
-  tips: (title: string, icon?: ToastIcon) => void
-  showLoading: (title: string, mask: boolean) => void
-  hideLoading: () => void
   openRoute: (url: string) => unknown
   log: (...parts: unknown[]) => void
 }
 
 export function useAboutUs(deps: AboutDeps) {
   async function checkUpdate(): Promise<void> {
-    deps.showLoading('检查更新中', true)
-    let res: Envelope
-    try {
-      res = await deps.get('/kpApp/appVersion', { version: deps.versionName })
-    } catch (e) {
-      deps.hideLoading()
-      deps.log(e)
-      return
-    }
-    deps.hideLoading()
+    // The reply says which version is current in `msg`, whatever its `code`.
+    const res = await withLoading(deps, '检查更新中', () => deps.get('/kpApp/appVersion', { version: deps.versionName }), {
+      anyReply: true,
+      onError: deps.log,
+    })
+    if (!res) return
     const outcome = versionOutcome(res)
     if (outcome === 'latest') deps.tips('已是最新版本')
     else if (outcome === 'update') await deps.openRoute(UPDATE_ROUTE_WITH_OBJ)

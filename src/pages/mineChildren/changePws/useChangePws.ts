@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { Envelope, UserRecord } from '../../../contract/index.ts'
 import type { ResetPasswordBody } from '../../../contract/account.ts'
 import { USER_ID } from '../../../session/keys.ts'
-import type { ToastIcon } from '../../../platform/index.ts'
+import { withLoading } from '../../../util/request.ts'
+import type { ScreenUi } from '../../../app/nav/screenUi.ts'
 
 export interface ChangePwsForm {
   oldPws: string
@@ -20,15 +21,11 @@ export function checkChangePws(f: ChangePwsForm): string {
   return ''
 }
 
-export interface ChangePwsDeps {
+export interface ChangePwsDeps extends ScreenUi {
   user: () => UserRecord
   getStorage: (key: string) => string
   post: (path: string, body: ResetPasswordBody) => Promise<Envelope>
-  tips: (title: string, icon?: ToastIcon) => void
-  showLoading: (title: string, mask: boolean) => void
-  hideLoading: () => void
   goBack: () => unknown
-  later: (fn: () => void, ms: number) => void
 }
 
 export function useChangePws(deps: ChangePwsDeps) {
@@ -41,21 +38,10 @@ export function useChangePws(deps: ChangePwsDeps) {
     const path = user?.isYk === true ? '/app/yk/resetPwd' : '/expert/app/resetPwd'
     // A guest has no stored id: the guest record carries it.
     const userId = deps.getStorage(USER_ID) || user?.userId || ''
-    deps.showLoading('修改中', true)
-    let res: Envelope
-    try {
-      res = await deps.post(path, { userId, password: state.newPws, oldPassword: state.oldPws })
-    } catch {
-      deps.hideLoading()
-      return
-    }
-    deps.hideLoading()
-    if (Number(res.code) === 200) {
-      deps.tips('修改成功', 'success')
-      deps.later(() => void deps.goBack(), 1500)
-      return
-    }
-    deps.tips(String(res.msg ?? ''))
+    const res = await withLoading(deps, '修改中', () => deps.post(path, { userId, password: state.newPws, oldPassword: state.oldPws }))
+    if (!res) return
+    deps.tips('修改成功', 'success')
+    deps.later(() => void deps.goBack(), 1500)
   }
 
   return { state, submit }

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import type { UserRecord } from '../../../contract/index.ts'
+import type { Envelope, UserRecord } from '../../../contract/index.ts'
 import { checkCancel, useLogout, type LogoutDeps } from './useLogout.ts'
 
 const user: UserRecord = { userId: 1, userName: 'demo', phonenumber: '13800000001', nickName: '演示' }
@@ -67,5 +67,23 @@ describe('cancellation request', () => {
     await b.vm.submit()
     expect(b.deps.tips).toHaveBeenCalledWith('密码错误')
     expect(b.later).toEqual([])
+  })
+
+  it('a second "确认注销" while the first is under way sends nothing; after a failure it may send again', async () => {
+    const { deps, vm } = fixture(user, true)
+    let answer: (v: Envelope) => void = () => {}
+    vi.mocked(deps.post).mockImplementationOnce(() => new Promise((r) => (answer = r)) as ReturnType<LogoutDeps['post']>)
+    const first = vm.submit()
+    await vi.waitFor(() => expect(deps.post).toHaveBeenCalledTimes(1))
+    await vm.submit()
+    expect(deps.post).toHaveBeenCalledTimes(1)
+    expect(deps.confirm).toHaveBeenCalledTimes(1)
+    answer({ code: 500, msg: '服务忙' })
+    await first
+    expect(deps.tips).toHaveBeenCalledWith('服务忙')
+    await vm.submit()
+    expect(deps.post).toHaveBeenCalledTimes(2)
+    await vm.submit()
+    expect(deps.post).toHaveBeenCalledTimes(2)
   })
 })

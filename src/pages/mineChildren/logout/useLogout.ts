@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { Envelope, UserRecord } from '../../../contract/index.ts'
 import type { CancelAccountBody } from '../../../contract/account.ts'
-import type { ToastIcon } from '../../../platform/index.ts'
+import { withLoading } from '../../../util/request.ts'
+import type { ScreenUi } from '../../../app/nav/screenUi.ts'
 
 export interface CancelForm {
   mobile: string
@@ -26,50 +27,45 @@ export function checkCancel(f: CancelForm, user: UserRecord | null | undefined, 
   return ''
 }
 
-export interface LogoutDeps {
+export interface LogoutDeps extends ScreenUi {
   user: () => UserRecord
   isLogin: () => boolean
   post: (path: string, body: CancelAccountBody) => Promise<Envelope>
-  tips: (title: string, icon?: ToastIcon) => void
   confirm: (title: string, content: string) => Promise<boolean>
-  showLoading: (title: string, mask: boolean) => void
-  hideLoading: () => void
   logOut: () => unknown
-  later: (fn: () => void, ms: number) => void
 }
 
 export function useLogout(deps: LogoutDeps) {
   const state = reactive({ form: { mobile: '', pwd: '', pwd2: '' } as CancelForm, isPwdShow: true, isPwdShow2: true })
 
-  // Once cancelled, the account is gone: a second tap must not send again.
+  // Once cancelled, the account is gone; while a cancellation is under way (dialog or request), a second tap
+  // must not send again either.
   let cancelled = false
+  let busy = false
 
   async function submit(): Promise<void> {
-    if (cancelled) return
+    if (cancelled || busy) return
+    busy = true
+    try {
+      await cancel()
+    } finally {
+      busy = false
+    }
+  }
+
+  async function cancel(): Promise<void> {
     const user = deps.user()
     const isLogin = deps.isLogin()
     const failed = checkCancel(state.form, user, isLogin)
     if (failed) return deps.tips(failed)
     if (!(await deps.confirm('申请注销', '确认注销账户吗？'))) return
-    deps.showLoading('注销中', true)
-    let res: Envelope
-    try {
-      res = await deps.post(isLogin ? '/iot/app/userLogOut' : '/app/yk/userLogOut', {
-        userId: user?.userId ?? '',
-        password: state.form.pwd,
-      })
-    } catch {
-      deps.hideLoading()
-      return
-    }
-    deps.hideLoading()
-    if (Number(res.code) === 200) {
-      cancelled = true
-      deps.tips('注销成功', 'success')
-      deps.later(() => void deps.logOut(), 1200)
-      return
-    }
-    deps.tips(String(res.msg ?? ''))
+    const res = await withLoading(deps, '注销中', () =>
+      deps.post(isLogin ? '/iot/app/userLogOut' : '/app/yk/userLogOut', { userId: user?.userId ?? '', password: state.form.pwd }),
+    )
+    if (!res) return
+    cancelled = true
+    deps.tips('注销成功', 'success')
+    deps.later(() => void deps.logOut(), 1200)
   }
 
   return { state, submit }

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { Envelope, UserRecord } from '../../../contract/index.ts'
 import type { ProfileEditBody } from '../../../contract/account.ts'
 import { USER_ID } from '../../../session/keys.ts'
-import type { ToastIcon } from '../../../platform/index.ts'
+import { isOk, withLoading } from '../../../util/request.ts'
+import type { ScreenUi } from '../../../app/nav/screenUi.ts'
 
 export const SEX_LIST = ['保密', '男', '女'] as const
 
@@ -13,17 +14,13 @@ export function sexIndexOf(sex: unknown): number {
   return sex !== '' && sex != null && Number.isInteger(n) && n >= 0 && n < SEX_LIST.length ? n : 0
 }
 
-export interface PersonlMsgDeps {
+export interface PersonlMsgDeps extends ScreenUi {
   user: () => UserRecord
   getStorage: (key: string) => string
   get: (path: string, params: Record<string, unknown>) => Promise<Envelope<UserRecord>>
   post: (path: string, body: ProfileEditBody) => Promise<Envelope>
-  tips: (title: string, icon?: ToastIcon) => void
-  showLoading: (title: string, mask: boolean) => void
-  hideLoading: () => void
   setUserInfo: (record: UserRecord) => void
   goBack: () => unknown
-  later: (fn: () => void, ms: number) => void
 }
 
 export function usePersonlMsg(deps: PersonlMsgDeps) {
@@ -43,7 +40,7 @@ export function usePersonlMsg(deps: PersonlMsgDeps) {
     } catch {
       return
     }
-    if (Number(res.code) !== 200 || !res.data || typeof res.data !== 'object') return
+    if (!isOk(res) || !res.data || typeof res.data !== 'object') return
     state.username = String(res.data.nickName ?? '')
     state.phone = String(res.data.phonenumber ?? '')
     state.sexIndex = sexIndexOf(res.data.sex)
@@ -54,23 +51,14 @@ export function usePersonlMsg(deps: PersonlMsgDeps) {
     const guest = isGuest()
     const user = deps.user()
     const body: ProfileEditBody = { nickName: state.username, phonenumber: state.phone, sex: String(state.sexIndex) }
-    deps.showLoading('修改中', true)
-    let res: Envelope
-    try {
-      res = guest ? await deps.post('/app/yk/edit', { userId: user.userId ?? '', ...body }) : await deps.post('/expert/app/edit', body)
-    } catch {
-      deps.hideLoading()
-      return
-    }
-    deps.hideLoading()
-    if (Number(res.code) === 200) {
-      deps.tips('保存成功', 'success')
-      // A guest's record lives only here, so the profile card shows the new name at once.
-      if (guest) deps.setUserInfo({ ...user, nickName: state.username })
-      deps.later(() => void deps.goBack(), 1500)
-      return
-    }
-    deps.tips(String(res.msg ?? ''))
+    const res = await withLoading(deps, '修改中', () =>
+      guest ? deps.post('/app/yk/edit', { userId: user.userId ?? '', ...body }) : deps.post('/expert/app/edit', body),
+    )
+    if (!res) return
+    deps.tips('保存成功', 'success')
+    // A guest's record lives only here, so the profile card shows the new name at once.
+    if (guest) deps.setUserInfo({ ...user, nickName: state.username })
+    deps.later(() => void deps.goBack(), 1500)
   }
 
   return { state, onLoadScreen, save, isGuest }

@@ -4,14 +4,13 @@ export const RISE_COLOR = '#f56c6c'
 export const FALL_COLOR = '#5dc882'
 export const NO_FIGURE = '--'
 
+// Past this no cent is exact and the digits would come out in exponent form.
+const LARGEST = 1e15
+
 /** A finite number from a number or a numeric text; null for anything else. */
 function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) && Math.abs(n) < LARGEST ? n : null
 }
 
 /** Rounds half away from zero on the decimal digits, so 2.345 reads 2.35 and not the binary 2.34. */
@@ -41,7 +40,10 @@ export function riseFall(price: unknown, lastPrice: unknown): RiseFall {
   const now = toNumber(price)
   const before = toNumber(lastPrice)
   if (now === null || before === null || before <= 0) return { text: NO_FIGURE, color: '' }
-  const text = fixed2(((now - before) / before) * 100)
+  const ratio = ((now - before) / before) * 100
+  // A previous price near zero gives no readable change.
+  if (!(Math.abs(ratio) < LARGEST)) return { text: NO_FIGURE, color: '' }
+  const text = fixed2(ratio)
   if (text === '0.00') return { text: '0.00%', color: '' }
   return text.startsWith('-') ? { text: `${text}%`, color: FALL_COLOR } : { text: `+${text}%`, color: RISE_COLOR }
 }

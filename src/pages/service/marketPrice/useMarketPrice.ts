@@ -31,7 +31,8 @@ export interface PriceRow {
   change: RiseFall
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v))
+// A record where a text belongs shows as nothing, not as "[object Object]".
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function priceRow(r: MarketPriceRecord, i: number): PriceRow {
   return {

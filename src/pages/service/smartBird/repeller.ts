@@ -58,6 +58,7 @@ export const speedRelease = (t: Target, form: RepellerForm, gridCurrent: number)
 export function replyText(reply: unknown): string {
   if (!reply || typeof reply !== 'object') return ''
   const { message, msg } = reply as { message?: unknown; msg?: unknown }
-  if (message != null && message !== '') return String(message)
-  return msg == null ? '' : String(msg)
+  // A record in either field is no text to show.
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+  return text(message) || text(msg)
 }

@@ -26,7 +26,9 @@ const blank = (v: unknown) => v == null || v === '' || v === 0 || v === '0'
 
 /** "label" followed by the value and its unit; the label alone when the value is missing, empty or 0. */
 export function reading(label: string, value: unknown, unit: string): string {
-  return blank(value) ? label : `${label}${String(value)}${unit}`
+  // Only a text or a number is a reading: a record in its place shows as missing, not as "[object Object]".
+  const shown = typeof value === 'string' || typeof value === 'number'
+  return blank(value) || !shown ? label : `${label}${String(value)}${unit}`
 }
 
 export const temperatureText = (lamp: LampRecord) => reading('温度：', lamp.outerTemperature, ' ℃')

@@ -1,0 +1,103 @@
+// @vitest-environment node
+// The service as `npm start` runs it: a real process on a real DATA_DIR.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+const ROOT = path.resolve(import.meta.dirname, '../..')
+
+interface Run {
+  proc: ChildProcess
+  stdout: string
+  stderr: string
+  exited: Promise<number | null>
+}
+
+function startService(env: Record<string, string>): Run {
+  const proc = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', CLIENT_DIR: path.join(ROOT, 'no-client'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const run: Run = { proc, stdout: '', stderr: '', exited: new Promise((r) => proc.once('exit', (code) => r(code))) }
+  proc.stdout!.on('data', (d: Buffer) => (run.stdout += d.toString()))
+  proc.stderr!.on('data', (d: Buffer) => (run.stderr += d.toString()))
+  return run
+}
+
+async function listening(run: Run): Promise<void> {
+  for (let i = 0; i < 300 && !run.stdout.includes('Upload service:'); i++) {
+    if (run.proc.exitCode !== null) throw new Error(`service exited: ${run.stderr}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  if (!run.stdout.includes('Upload service:')) throw new Error('service did not start')
+}
+
+describe('one service per DATA_DIR', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qinglong-start-'))
+  let first: Run
+  beforeAll(async () => {
+    first = startService({ DATA_DIR: dir })
+    await listening(first)
+  }, 30_000)
+  afterAll(async () => {
+    if (first.proc.exitCode === null) first.proc.kill('SIGTERM')
+    await first.exited
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('refuses a second service on the same folder with one line naming it', async () => {
+    const second = startService({ DATA_DIR: dir })
+    expect(await second.exited).toBe(1)
+    const lines = second.stderr.trim().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(/^DATA_DIR (\S+) is in use by another demo service \(pid \d+\); stop it or choose another DATA_DIR\.$/)
+    expect(lines[0]).toContain(` ${dir} `)
+    expect(second.stdout).toBe('')
+  }, 30_000)
+
+  it('keeps the database files readable by their owner only', () => {
+    for (const file of ['qinglong.db', 'qinglong.db-wal', 'qinglong.lock']) {
+      expect((statSync(path.join(dir, file)).mode & 0o777).toString(8)).toBe('600')
+    }
+  })
+
+  it('gives the folder back when it stops, and takes over a lock its dead holder left', async () => {
+    first.proc.kill('SIGTERM')
+    expect(await first.exited).toBe(0)
+    expect(existsSync(path.join(dir, 'qinglong.lock'))).toBe(false)
+    // No process has this id: the lock of a service that was killed outright.
+    writeFileSync(path.join(dir, 'qinglong.lock'), '2147483646\n')
+    const next = startService({ DATA_DIR: dir })
+    await listening(next)
+    next.proc.kill('SIGTERM')
+    expect(await next.exited).toBe(0)
+  }, 30_000)
+})
+
+describe('a DATA_DIR that cannot be used', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qinglong-start-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it.each([
+    ['a file', () => {
+      const file = path.join(dir, 'plain-file')
+      writeFileSync(file, 'x')
+      return file
+    }],
+    ['a folder below a file', () => path.join(dir, 'plain-file', 'data')],
+  ])('ends the start with one line naming it when it is %s', async (_case, make) => {
+    const dataDir = make()
+    const run = startService({ DATA_DIR: dataDir })
+    expect(await run.exited).toBe(1)
+    expect(run.stderr.trim().split('\n')).toEqual([`Cannot use DATA_DIR ${dataDir}: not a folder`])
+  }, 30_000)
+
+  it('ends the start with one line when a setting is wrong', async () => {
+    const run = startService({ DATA_DIR: dir, PORT: 'eighty' })
+    expect(await run.exited).toBe(1)
+    expect(run.stderr.trim().split('\n')).toEqual(['Setting PORT must be a whole number from 0 to 65535, got "eighty"'])
+  })
+})

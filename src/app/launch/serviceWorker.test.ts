@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest'
+
+const opened: string[] = []
+const stack: { path: string }[] = []
+vi.mock('../nav/index.ts', () => ({
+  nav: { stack },
+  openRoute: vi.fn(async (url: string) => void opened.push(url)),
+}))
+const { offerUpdate, watchUpdates } = await import('./serviceWorker.ts')
+
+function source() {
+  let listener: (e: { isUpdate?: boolean }) => void = () => {}
+  return { addEventListener: (_t: 'controlling', l: typeof listener) => (listener = l), fire: (e: { isUpdate?: boolean }) => listener(e) }
+}
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('a new build taken over by the service worker', () => {
+  it.each([
+    ['the first install', { isUpdate: false }, 0],
+    ['a new build', { isUpdate: true }, 1],
+  ])('%s: update offered %i time(s), after the first screen stands', async (_case, event, times) => {
+    const wb = source()
+    const offer = vi.fn(async () => {})
+    let stand = () => {}
+    watchUpdates(wb, new Promise<void>((r) => (stand = r)), offer)
+    wb.fire(event)
+    await settle()
+    expect(offer).not.toHaveBeenCalled()
+    stand()
+    await settle()
+    expect(offer).toHaveBeenCalledTimes(times)
+  })
+
+  it('opens the update overlay, but not a second one over the version check', async () => {
+    opened.length = 0
+    await offerUpdate()
+    expect(opened).toEqual(['/pages/update/update?obj=1'])
+    stack.push({ path: '/pages/update/update' })
+    await offerUpdate()
+    expect(opened).toHaveLength(1)
+  })
+})
