@@ -132,6 +132,21 @@ try {
     { name: 'version check', path: '/kpApp/appVersion?version=1.0.6' },
     { name: 'dashboard summary', path: '/iot/app/appSy?monitorId=', headers: { authorization: token } },
     { name: 'paged list (guest news)', path: '/app/yk/agriculList?pageNum=1&pageSize=10' },
+    // Two device commands: writes, each one storing the state and a control message.
+    {
+      name: 'lamp command (write)',
+      path: '/sdlamp/deviceoper/sdlampDeviceOper',
+      method: 'POST',
+      headers: { ...json, authorization: token },
+      body: JSON.stringify({ deviceAddr: 'QLIL-1005', isLighting: 1 }),
+    },
+    {
+      name: 'valve command (write)',
+      path: '/teevalve/deviceoper/teevalveDeviceOper',
+      method: 'POST',
+      headers: { ...json, authorization: token },
+      body: JSON.stringify({ deviceAddr: 'QLTV-1001', percentage: '100', status: '01' }),
+    },
     {
       name: 'login',
       path: '/expert/app/login',

@@ -1,5 +1,5 @@
 // Lighthouse mobile scores of the home tab, as a guest and as the demo user, against a fresh demo service.
-// Usage: npm run lighthouse [-- <route> ...]   (extra routes are measured as the demo user)
+// Usage: npm run lighthouse [-- <route> ...]   (extra routes are measured as the demo user; guest:<route> as a guest)
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -67,6 +67,8 @@ try {
   }
 
   await measure('home (guest)', `${base}/#/pages/index/index`)
+  const routes = process.argv.slice(2)
+  for (const route of routes.filter((r) => r.startsWith('guest:'))) await measure(route, `${base}/#${route.slice(6)}`)
 
   const login = await (await fetch(`${base}/expert/app/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName: 'demo', password: PASSWORD }) })).json()
   const info = await (await fetch(`${base}/expert/app/getInfo?userId=${login.userId}`, { headers: { Authorization: login.token } })).json()
@@ -83,7 +85,7 @@ try {
     { login, info },
   )
   await measure('home (demo user)', `${base}/#/pages/index/index`)
-  for (const route of process.argv.slice(2)) await measure(route, `${base}/#${route}`)
+  for (const route of routes.filter((r) => !r.startsWith('guest:'))) await measure(route, `${base}/#${route}`)
 } finally {
   await ctx?.close()
   server.kill('SIGTERM')
