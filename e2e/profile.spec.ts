@@ -300,7 +300,8 @@ test('the alarm tabs swipe, page by ten and say when they reach the end', async 
   await expect(pane(1)).toBeInViewport()
   const controlTitle = (await rows(1).first().locator('.warring-row__title').textContent()) ?? ''
   expect(controlTitle).not.toBe(firstWarning)
-  expect(controlTitle).toMatch(/站|灯|阀|驱鸟器|仪/)
+  // A device of the farm; other tests of the worker may have commanded a roller shutter just before.
+  expect(controlTitle).toMatch(/站|灯|阀|驱鸟器|仪|卷帘/)
 
   // Tapping a tab text selects it too.
   await s.locator('.van-tab').filter({ hasText: '设备离线' }).click()
