@@ -1,10 +1,8 @@
 // The date picker verb: a bottom sheet with year, two-digit month and day, resolving with "YYYY-MM-DD" or null.
-import { createApp, h, ref, watch } from 'vue'
-import { nav } from '../app/nav/index.ts'
-import Popup from 'vant/es/popup/index.mjs'
+import { h, ref } from 'vue'
 import DatePicker from 'vant/es/date-picker/index.mjs'
-import 'vant/es/popup/style/index.mjs'
 import 'vant/es/date-picker/style/index.mjs'
+import { openSheet } from './sheet.ts'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -27,58 +25,17 @@ export interface DatePickerOptions {
 
 /** Resolves with the confirmed date, or null when the picker was cancelled or dismissed. */
 export function showDatePicker(value: string, opts: DatePickerOptions): Promise<string | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    const valid = /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : formatDate(new Date())
-    const selected = ref(valid.split('-'))
-    let settled = false
-    const close = (result: string | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(result)
-    }
-    // The sheet belongs to the screen that opened it: any navigation dismisses it.
-    const opener = nav.top
-    const stop = watch(
-      () => nav.top,
-      (now) => now !== opener && close(null),
-    )
-    const app = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            teleport: 'body',
-            closeOnPopstate: true,
-            style: { '--van-picker-confirm-action-color': '#5cc681' },
-            'onUpdate:show': (v: boolean) => {
-              show.value = v
-              if (!v) close(null)
-            },
-            onClosed: () => {
-              stop()
-              app.unmount()
-              host.remove()
-            },
-          },
-          () =>
-            h(DatePicker, {
-              title: opts.title ?? '选择日期',
-              minDate: opts.minDate,
-              maxDate: opts.maxDate,
-              modelValue: selected.value,
-              'onUpdate:modelValue': (v: string[]) => (selected.value = v),
-              onConfirm: ({ selectedValues }: { selectedValues: string[] }) => close(selectedValues.join('-')),
-              onCancel: () => close(null),
-            }),
-        ),
-    })
-    app.mount(host)
-  })
+  const valid = /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : formatDate(new Date())
+  const selected = ref(valid.split('-'))
+  return openSheet<string>((close) =>
+    h(DatePicker, {
+      title: opts.title ?? '选择日期',
+      minDate: opts.minDate,
+      maxDate: opts.maxDate,
+      modelValue: selected.value,
+      'onUpdate:modelValue': (v: string[]) => (selected.value = v),
+      onConfirm: ({ selectedValues }: { selectedValues: string[] }) => close(selectedValues.join('-')),
+      onCancel: () => close(null),
+    }),
+  )
 }
