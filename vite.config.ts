@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './build/rpx.ts'
 import { localIconFont } from './build/localIconFont.ts'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compileHints } from './build/compileHints.ts'
 
 // The service worker keeps the app shell and the pictures for starting without a network; service replies
 // (every API path, uploaded files, map tiles) are never in it and always go to the network.
@@ -27,7 +28,7 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [rpx(), localIconFont(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ dts: false, resolvers: [VantResolver()] }), pwa],
+  plugins: [rpx(), localIconFont(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ dts: false, resolvers: [VantResolver()] }), compileHints(['echarts', 'zrender']), pwa],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

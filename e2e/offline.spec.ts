@@ -1,4 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
+import { spawn } from 'node:child_process'
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { test, expect, topScreen, loginAsUser } from './fixtures.ts'
 
 // The service worker answers the app shell here, so this file lets it run (page.route cannot see its answers).
@@ -69,3 +74,77 @@ test('a call that fails for want of a connection keeps the screen and shows the 
   await expect(banner(page)).toHaveCount(0)
   await expect(topScreen(page).locator('.home__stale')).toHaveCount(0)
 })
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+    s.on('error', reject)
+  })
+}
+
+// The browser checks the worker script itself, past page and context routes: a new build has to be on the service's
+// disk. These tests get their own service on a copy of the build, which they may change.
+const deploying = test.extend<object, { build: { dir: string; deploy: () => void } }>({
+  build: [
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'ql-e2e-build-'))
+      cpSync(process.env.CLIENT_DIR ?? 'dist', dir, { recursive: true })
+      try {
+        // A byte-different worker script is what the browser takes for a new build.
+        await use({ dir, deploy: () => appendFileSync(join(dir, 'sw.js'), `\n// build ${Date.now()}\n`) })
+      } finally {
+        rmSync(dir, { recursive: true, force: true })
+      }
+    },
+    { scope: 'worker' },
+  ],
+  service: [
+    async ({ build }, use) => {
+      const data = mkdtempSync(join(tmpdir(), 'ql-e2e-'))
+      const port = await freePort()
+      let uploadPort = await freePort()
+      while (uploadPort === port || uploadPort === port + 1) uploadPort = await freePort()
+      const proc = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+        env: { ...process.env, PORT: String(port), UPLOAD_PORT: String(uploadPort), DATA_DIR: data, CLIENT_DIR: build.dir, HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      })
+      const url = `http://127.0.0.1:${port}`
+      try {
+        await expect
+          .poll(async () => (proc.exitCode === null ? (await fetch(`${url}/favicon.svg`).catch(() => null))?.status : 'exited'), { timeout: 30000 })
+          .toBe(200)
+        await use({ url, port, uploadPort })
+      } finally {
+        proc.kill('SIGTERM')
+        await new Promise((r) => (proc.exitCode !== null ? r(null) : proc.once('exit', r)))
+        rmSync(data, { recursive: true, force: true })
+      }
+    },
+    { scope: 'worker' },
+  ],
+})
+
+const newBuilds: [string, (page: Page) => Promise<unknown>][] = [
+  ['on the next start', (page) => page.reload()],
+  ['while the app stays open', (page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())],
+]
+for (const [when, check] of newBuilds) {
+  deploying(`a new build installed by the service worker opens the update overlay ${when}`, async ({ page, service, build }) => {
+    const overlay = page.getByRole('dialog', { name: '发现新版本' })
+    await page.goto(`${service.url}/`)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller)
+    // The first install and the version answer offer nothing.
+    await expect(topScreen(page)).toBeVisible()
+    await expect(overlay).toHaveCount(0)
+
+    build.deploy()
+    await check(page)
+    // The new worker precaches the whole shell before it takes over.
+    await expect(overlay).toBeVisible({ timeout: 15000 })
+    await expect(overlay.getByRole('button', { name: '立即更新' })).toBeVisible()
+  })
+}

@@ -88,6 +88,7 @@ try {
   console.log(`chart of ${DAYS} days × 3 series at ${SLOWDOWN}× CPU slow-down`)
   console.log(`time to first drawn frame: ${Math.round(drawn - opened)} ms`)
   console.log(`longest task:              ${Math.round(longest)} ms (${tasks.length} tasks over 50 ms)`)
+  console.log(`blocking time:             ${Math.round(tasks.reduce((s, t) => s + Math.max(0, t.ms - 50), 0))} ms (the parts of tasks beyond 50 ms)`)
   console.log(longest <= BUDGET_MS ? `within the ${BUDGET_MS} ms budget` : `OVER the ${BUDGET_MS} ms budget`)
   process.exitCode = longest <= BUDGET_MS ? 0 : 1
 } finally {

@@ -9,15 +9,17 @@ vi.mock('../nav/index.ts', () => ({
 const { offerUpdate, watchUpdates } = await import('./serviceWorker.ts')
 
 function source() {
-  let listener: (e: { isUpdate?: boolean }) => void = () => {}
-  return { addEventListener: (_t: 'controlling', l: typeof listener) => (listener = l), fire: (e: { isUpdate?: boolean }) => listener(e) }
+  type Event = { isUpdate?: boolean; isExternal?: boolean }
+  let listener: (e: Event) => void = () => {}
+  return { addEventListener: (_t: 'controlling', l: typeof listener) => (listener = l), fire: (e: Event) => listener(e) }
 }
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('a new build taken over by the service worker', () => {
   it.each([
-    ['the first install', { isUpdate: false }, 0],
-    ['a new build', { isUpdate: true }, 1],
+    ['the first install', { isUpdate: false, isExternal: false }, 0],
+    ['a new build on the next start', { isUpdate: true, isExternal: false }, 1],
+    ['a new build found while the first install stays open', { isUpdate: false, isExternal: true }, 1],
   ])('%s: update offered %i time(s), after the first screen stands', async (_case, event, times) => {
     const wb = source()
     const offer = vi.fn(async () => {})

@@ -10,13 +10,16 @@ export async function offerUpdate(): Promise<void> {
 }
 
 interface UpdateSource {
-  addEventListener(type: 'controlling', listener: (e: { isUpdate?: boolean }) => void): void
+  addEventListener(type: 'controlling', listener: (e: { isUpdate?: boolean; isExternal?: boolean }) => void): void
 }
 
-/** The first worker taking over is the install; a later one is a new build, offered once the first screen stands. */
+/**
+ * The first worker taking over is the install; a later one is a new build, offered once the first screen stands.
+ * A build found while the page stays open counts as another's (`isExternal`), even on the page that installed the first.
+ */
 export function watchUpdates(wb: UpdateSource, ready: Promise<unknown>, offer: () => Promise<void> = offerUpdate): void {
   wb.addEventListener('controlling', (e) => {
-    if (!e.isUpdate) return
+    if (!e.isUpdate && !e.isExternal) return
     void ready.catch(() => {}).then(offer)
   })
 }

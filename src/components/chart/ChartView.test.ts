@@ -32,16 +32,37 @@ describe('chart view', () => {
     resolveLib({ init })
     await flushPromises()
     expect(init).toHaveBeenCalledTimes(1)
-    expect(chart.setOption).toHaveBeenCalledTimes(1)
-    const first = chart.setOption.mock.calls[0]![0] as { dataZoom: Array<{ endValue: number }> }
-    expect(first.dataZoom[0]!.endValue).toBe(7)
+    // The first drawing in steps: the first clears, the others add to it.
+    const calls = chart.setOption.mock.calls as unknown as Array<[{ dataZoom?: Array<{ endValue: number }> }, { notMerge: boolean }]>
+    expect(calls.map(([, how]) => how.notMerge)).toEqual([true, false, false, false, false])
+    expect(calls.find(([o]) => o.dataZoom?.length)![0].dataZoom![0]!.endValue).toBe(7)
     expect(w.find('.chart-view__wait').exists()).toBe(false)
+    expect(w.find('.chart-view__canvas--drawing').exists()).toBe(false)
+    chart.setOption.mockClear()
     await w.setProps({ chartData: data(3) })
     await nextTick()
-    expect(chart.setOption).toHaveBeenCalledTimes(2)
-    expect(chart.setOption.mock.calls[1]![1]).toMatchObject({ notMerge: true })
+    expect(chart.setOption).toHaveBeenCalledTimes(1)
+    expect(chart.setOption.mock.calls[0]![1]).toMatchObject({ notMerge: true })
     w.unmount()
     expect(chart.dispose).toHaveBeenCalled()
+  })
+
+  it('new data during the first drawing is drawn whole, and the remaining steps are dropped', async () => {
+    const w = mount(ChartView, { props: { chartData: data(10), opts: { itemCount: 8 } }, global })
+    resolveLib({ init })
+    // The library and the set-up task, then the first step.
+    await Promise.resolve()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(chart.setOption.mock.calls.length).toBeGreaterThan(0)
+    expect(chart.setOption.mock.calls.length).toBeLessThan(6)
+    expect(w.find('.chart-view__canvas--drawing').exists()).toBe(true)
+    await w.setProps({ chartData: data(3) })
+    await flushPromises()
+    const last = chart.setOption.mock.calls.at(-1) as unknown as [{ xAxis: { data: string[] } }, { notMerge: boolean }]
+    expect(last[1].notMerge).toBe(true)
+    expect(last[0].xAxis.data).toHaveLength(3)
+    expect(w.find('.chart-view__canvas--drawing').exists()).toBe(false)
   })
 
   it('a view closed before the library arrives never draws', async () => {

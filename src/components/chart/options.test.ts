@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildOption, seriesValues, tooltipText, zoomWindow, type ChartData, type ChartType } from './options.ts'
+import { buildOption, drawSteps, seriesValues, tooltipText, zoomWindow, type ChartData, type ChartType } from './options.ts'
 
 type Opt = Record<string, any>
 
@@ -119,5 +119,33 @@ describe('tooltip text', () => {
   })
   it('leaves the category out when told', () => {
     expect(tooltipText([{ axisValueLabel: '06-01', seriesName: '最高温', value: 3 }], units, false)).toBe('最高温: 3℃')
+  })
+})
+
+describe('the first drawing in steps', () => {
+  it.each<[ChartType, number, number | undefined]>([
+    ['area', 12, 4],
+    ['column', 12, 4],
+    ['bar', 12, 4],
+    ['line', 3, 8],
+    ['area', 5, undefined],
+  ])('%s of %i categories, %s visible: the steps merged in order make the option', (type, n, itemCount) => {
+    const option = buildOption(type, data(n), { itemCount, scrollBar: true }) as Opt
+    const steps = drawSteps(option) as Opt[]
+    expect(Object.assign({}, ...steps)).toEqual(option)
+    // Nothing but the frame in the first step, and one more series per series step.
+    expect(steps[0]).not.toHaveProperty('legend')
+    expect(steps[0]).not.toHaveProperty('tooltip')
+    expect(steps[0]!.series).toEqual([])
+    const seriesCounts = steps.filter((s) => 'series' in s).map((s) => s.series.length)
+    expect(seriesCounts).toEqual([0, 1, 2])
+  })
+
+  it('draws the axes of the first step with only the categories of the window', () => {
+    const steps = drawSteps(buildOption('area', data(12), { itemCount: 4, scrollStart: 'end' })) as Opt[]
+    expect(steps[0]!.xAxis.data).toEqual(days(12).slice(8))
+    expect(steps[0]!.dataZoom).toEqual([])
+    expect(steps[1]!.xAxis.data).toEqual(days(12))
+    expect(steps[1]!.dataZoom).toHaveLength(1)
   })
 })

@@ -330,3 +330,34 @@ export const OPTION_BUILDERS: Record<ChartType, (data: ChartData, opts?: ChartOp
 export function buildOption(type: ChartType, data: ChartData, opts: ChartOpts = {}): EChartsCoreOption {
   return OPTION_BUILDERS[type](data, opts)
 }
+
+type OptionRecord = Record<string, unknown>
+
+/** A category axis showing only the categories of the zoom window (the axis is drawn before the zoom exists). */
+function windowedAxis(axis: unknown, win: { startValue?: unknown; endValue?: unknown } | undefined): unknown {
+  const a = axis as OptionRecord | undefined
+  if (!a || a.type !== 'category' || !Array.isArray(a.data) || !win) return axis
+  const from = Number(win.startValue)
+  const to = Number(win.endValue)
+  if (!Number.isInteger(from) || !Number.isInteger(to)) return axis
+  return { ...a, data: a.data.slice(from, to + 1) }
+}
+
+/**
+ * The first drawing of an option in steps, each merged onto the one before: the frame and axes, the zooms, each
+ * series, the legend, the tooltip. The library runs all of its code for the first time while drawing; one step per
+ * task keeps each task short. Merged in order, the steps make exactly `option`.
+ */
+export function drawSteps(option: EChartsCoreOption): EChartsCoreOption[] {
+  const { legend, tooltip, dataZoom, series, ...frame } = option as OptionRecord
+  const zooms = (Array.isArray(dataZoom) ? dataZoom : []) as OptionRecord[]
+  const list = Array.isArray(series) ? series : []
+  const win = zooms[0] as { startValue?: unknown; endValue?: unknown } | undefined
+  const steps: OptionRecord[] = [{ ...frame, xAxis: windowedAxis(frame.xAxis, win), yAxis: windowedAxis(frame.yAxis, win), dataZoom: [], series: [] }]
+  if (zooms.length > 0) steps.push({ xAxis: frame.xAxis, yAxis: frame.yAxis, dataZoom: zooms.slice(0, 1) })
+  if (zooms.length > 1) steps.push({ dataZoom: zooms })
+  list.forEach((_, i) => steps.push({ series: list.slice(0, i + 1) }))
+  if (legend !== undefined) steps.push({ legend })
+  if (tooltip !== undefined) steps.push({ tooltip })
+  return steps
+}

@@ -52,12 +52,26 @@ describe('device screen frame', () => {
     expect(frame.hasDevices()).toBe(false)
   })
 
-  it.each([[0], ['0'], [undefined], [2]])('flag %j loads the presentation of device type 10', async (flag) => {
-    const { deps, frame } = fixture([{ code: 200, data: { blocks: BLOCKS } }, { code: 200, data: { blocks: BLOCKS, sdlampDevice: flag } }])
+  it.each([[0], ['0'], [undefined], [2]])('flag %j loads the presentation of device type 10 under the cover', async (flag) => {
+    let answer: (v: object) => void = () => {}
+    const { deps, frame } = fixture([{ code: 200, data: { blocks: BLOCKS } }, { code: 200, data: { blocks: BLOCKS, sdlampDevice: flag } }], {
+      getPresent: vi.fn(() => new Promise<object>((r) => (answer = r))),
+    })
+    const done = frame.getData()
+    await vi.waitFor(() => expect(deps.getPresent).toHaveBeenCalledWith(10))
+    // The empty state and its card appear together, not the card filling in below the screen's first paint.
+    expect(frame.state.loading).toBe(true)
+    answer({ presentId: 7, deviceName: '太阳能杀虫灯' })
+    await done
+    expect(frame.state).toMatchObject({ loading: false, present: { deviceName: '太阳能杀虫灯' } })
+  })
+
+  it('a failed presentation lookup still lifts the cover', async () => {
+    const { frame } = fixture([{ code: 200, data: { blocks: BLOCKS } }, { code: 200, data: { blocks: BLOCKS } }], {
+      getPresent: vi.fn(async () => Promise.reject(new Error('offline'))),
+    })
     await frame.getData()
-    await Promise.resolve()
-    expect(deps.getPresent).toHaveBeenCalledWith(10)
-    expect(frame.state.present).toMatchObject({ deviceName: '太阳能杀虫灯' })
+    expect(frame.state).toMatchObject({ loading: false, present: {} })
   })
 
   it('choosing a block reloads it once and keeps the old list when the reload fails', async () => {

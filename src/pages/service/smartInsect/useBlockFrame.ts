@@ -81,7 +81,8 @@ export function useBlockFrame(deps: FrameDeps, opts: FrameOptions) {
       opts.prepare?.(data)
       state.info = data
       state.blocksData = data.blocks
-      if (!hasDevices()) void getPresent()
+      // The cover stays until the card can show whole: its pictures and text arriving later would push it down.
+      if (!hasDevices()) await getPresent().catch(() => {})
       state.loading = false
       return
     }
