@@ -77,6 +77,18 @@ function sizeRows(dist) {
     })
     .sort((a, b) => b.own - a.own)
   for (const s of screens) rows.push(['screen chunk', s.key, `${kb(s.own)} (opens with ${kb(s.adds)})`, '≤ 250 KB gzip', mark(s.own <= TARGET.screenChunk)])
+  // The libraries screens load on first use: whatever their modules' chunks add to the home tab's JS.
+  const libraries = [
+    ['chart library', (k) => k.startsWith('src/components/chart/lib/')],
+    ['map library', (k) => k === 'src/components/map/leafletMap.ts'],
+  ]
+  for (const [name, isPiece] of libraries) {
+    const pieces = Object.keys(manifest).filter(isPiece)
+    if (!pieces.length) continue
+    const files = [...staticClosure(manifest, pieces).js].filter((f) => !home.js.has(f))
+    const size = files.reduce((n, f) => n + gzipSize(dist, f), 0)
+    rows.push(['lazy library', `${name} (${files.length} files, only on screens that use it)`, kb(size), '≤ 250 KB gzip', mark(size <= TARGET.screenChunk)])
+  }
   return rows
 }
 
@@ -159,6 +171,8 @@ async function lighthouseRun(debugPort, url) {
     lcp: a['largest-contentful-paint'].numericValue,
     tbt: a['total-blocking-time'].numericValue,
     cls: a['cumulative-layout-shift'].numericValue,
+    // Lighthouse's measure of this machine's speed; its 4× slow-down assumes a fast desktop.
+    benchmark: lhr.environment?.benchmarkIndex ?? NaN,
   }
 }
 
@@ -212,6 +226,7 @@ async function lighthouseRows(clientDir) {
         [area, 'CLS', m.cls.toFixed(3), `≤ ${TARGET.cls}`, mark(m.cls <= TARGET.cls)],
       )
     }
+    rows.push(['lighthouse', "this machine's benchmark index (median of all runs)", whole(median(runs.flat().map((x) => x.benchmark))), '—', ''])
     return rows
   } finally {
     await ctx?.close()

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { Divider, Swipe, SwipeItem } from 'vant'
 import Present from './Present.vue'
 
@@ -24,8 +24,13 @@ describe('Present card', () => {
       heads: ['产品介绍'],
       title: '阀门',
     },
-  ])('$name', ({ info, pictures, heads, title }) => {
+  ])('$name', async ({ info, pictures, heads, title }) => {
     const w = mount(Present, { props: { info }, global: { components } })
+    // The body is a chunk of its own.
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(w.find('.present-body__title').exists()).toBe(true)
+    })
     expect(w.find('.present-card__divider').text()).toBe('产品介绍')
     expect(w.findAll('.present-body__swipe img').map((i) => i.attributes('src'))).toEqual(full.slice(0, pictures))
     expect(w.findAll('h3').map((h) => h.text())).toEqual(heads)

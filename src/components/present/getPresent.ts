@@ -9,6 +9,12 @@ import { recordsOf } from '../../util/records.ts'
 
 export const PRESENT_LIST_PATH = '/device/present/list'
 
+/**
+ * The card's body (carousel, rich text and its sanitiser) is a chunk of its own, so screens that may show the card
+ * carry none of it until they do. It loads beside the lookup: with the data, the body is there to draw it whole.
+ */
+export const loadPresentBody = () => import('./PresentBody.vue')
+
 export interface GetPresentOptions {
   /** List path used while not logged in in full; without it guests ask the user path too. */
   guestPath?: string
@@ -17,8 +23,9 @@ export interface GetPresentOptions {
 /** Resolves with the card record, or an empty record when the lookup fails or finds nothing. */
 export async function getPresent(deviceType: Num, { guestPath }: GetPresentOptions = {}): Promise<PresentCardInfo | Record<string, never>> {
   const path = !useSessionStore().isLogin && guestPath ? guestPath : PRESENT_LIST_PATH
+  const body = loadPresentBody().catch(() => null)
   try {
-    const res = await request.get(path, { pageNum: 1, pageSize: 1, deviceType })
+    const [res] = await Promise.all([request.get(path, { pageNum: 1, pageSize: 1, deviceType }), body])
     const first = recordsOf<DevicePresent>(res.rows)[0]
     if (!first) return {}
     const pic = picAddresses(first.pics)
