@@ -1,8 +1,9 @@
 // The fault matrix: every screen of the route table, fed each kind of bad service reply on every service call.
 // No page error, the header stays, no junk text ("undefined", "[object Object]", raw HTML) reaches the person, and
-// a 1,000-row reply leaves the screen scrolling.
+// a 1,000-row reply leaves the screen scrolling. Where a screen has a stated way of showing a failed or an empty
+// reply, that is what shows.
 import { existsSync, readFileSync } from 'node:fs'
-import type { BrowserContext, Page, Route } from '@playwright/test'
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test'
 import { test, expect, topScreen } from './fixtures.ts'
 import { loggedInTest as faultTest } from './loggedIn.ts'
 
@@ -72,6 +73,97 @@ const FAULTS: Record<string, (r: Route) => Promise<void> | void> = {
   'a list of 1,000 rows': json({ code: 200, msg: '', total: 1000, rows: THOUSAND, data: THOUSAND }),
 }
 
+/** What a screen shows while its calls are out, when they fail outright, and when its lists come back null. */
+type Outcome = 'waiting' | 'failure' | 'empty'
+const OUTCOME_OF: Partial<Record<string, Outcome>> = {
+  'a time-out': 'waiting',
+  'HTTP 500 with an HTML body': 'failure',
+  'a reset connection': 'failure',
+  'a body that is not JSON': 'failure',
+  'null where a list is expected': 'empty',
+}
+/**
+ * What must be seen: a text on the screen; a text not on it; a text in a toast or loading indicator; no toast
+ * (`true`: none at all); the header's title; or nothing at all below the header.
+ */
+type Shown = string | { absent: string } | { toast: string } | { noToast: string | true } | { title: string } | 'blank'
+const RETRY = '请求失败，点击重新加载'
+const NO_DATA = '暂无数据~'
+const NO_DEVICE = '暂无设备'
+const PRESENT = '产品介绍'
+const COVER = '加载中...'
+// A toast stays up for seconds, so one raised by the failure is still up when the screen is looked at.
+const SILENT = { noToast: true } as const
+const PAGED = { waiting: [COVER], failure: [RETRY, SILENT], empty: [NO_DATA] }
+const DETAIL = { failure: ['blank', SILENT] } satisfies Partial<Record<Outcome, Shown[]>>
+const ENV = { waiting: [COVER], failure: [NO_DATA, PRESENT, SILENT], empty: [NO_DATA, PRESENT] }
+const DEVICES = { waiting: [COVER], failure: [NO_DEVICE, PRESENT, SILENT], empty: [NO_DEVICE, PRESENT] }
+/** By route; a screen missing here has no display of its own stated for these replies. */
+const SHOWS: Record<string, Partial<Record<Outcome, Shown[]>>> = {
+  '/pages/index/index': { failure: [SILENT] },
+  '/pages/service/knowledge/list': PAGED,
+  '/pages/service/knowledge/info': DETAIL,
+  '/pages/service/agriculturalInfo/list': PAGED,
+  '/pages/service/agriculturalInfo/info': DETAIL,
+  '/pages/service/pestDisease/list': PAGED,
+  '/pages/service/pestDisease/info': DETAIL,
+  '/pages/medicine/medicine-dtl': { failure: [{ title: '' }, SILENT] },
+  '/pages/service/expertAdvice/list': PAGED,
+  '/pages/service/expertAdvice/info': DETAIL,
+  '/pages/service/marketPrice/list': PAGED,
+  '/pages/mineChildren/present/list': PAGED,
+  '/pages/mineChildren/present/info': DETAIL,
+  '/pages/service/seedlingMonitoring/list': PAGED,
+  // A failed page shows the retry and nothing else.
+  '/pages/service/pestMonitoring/list': { ...PAGED, failure: [RETRY, SILENT, { absent: NO_DATA }, { absent: PRESENT }], empty: [NO_DATA, PRESENT] },
+  '/pages/service/sporeMonitoring/list': { ...PAGED, failure: [RETRY, SILENT, { absent: NO_DATA }, { absent: PRESENT }], empty: [NO_DATA, PRESENT] },
+  '/pages/service/weatherMonitoring/index': ENV,
+  '/pages/service/soilMonitoring/index': ENV,
+  '/pages/service/penEnvironment/index': ENV,
+  '/pages/service/greenHouse/index': ENV,
+  '/pages/service/smartInsect/index': DEVICES,
+  '/pages/service/smartVentilation/index': DEVICES,
+  '/pages/service/smartBird/index': DEVICES,
+  '/pages/service/videoList/index': { waiting: [COVER], failure: [NO_DEVICE, SILENT], empty: [NO_DEVICE] },
+  '/pages/market/market': { failure: [SILENT], empty: [NO_DATA] },
+  '/pages/marketDtl/marketDtl': { failure: [SILENT] },
+  '/pages/monitoring/monitoring': { failure: [SILENT] },
+  '/pages/monitoring/weather': { failure: [SILENT] },
+  '/pages/monitoring/soil': { failure: [SILENT] },
+  '/pages/monitoring/house': { failure: [SILENT] },
+  '/pages/monitoring/facility': { failure: [SILENT] },
+  '/pages/monitoring/bug': { failure: [NO_DATA, SILENT], empty: [NO_DATA] },
+  '/pages/monitoring/statics': { failure: [SILENT] },
+  '/pages/monitoring/videoPic': { waiting: [{ toast: '加载中' }], failure: [{ noToast: '加载中' }], empty: [{ noToast: '加载中' }] },
+  '/pages/mineChildren/minwConsulting/minwConsulting': { failure: [NO_DATA, SILENT], empty: [NO_DATA] },
+  '/pages/mineChildren/myAnswer/myAnswer': { failure: [NO_DATA, SILENT], empty: [NO_DATA] },
+  '/pages/experts/experts': { failure: [NO_DATA, SILENT], empty: [NO_DATA] },
+  '/pages/expertsChlidren/expertsDtl/expertsDtl': { failure: [SILENT] },
+  '/pages/expertsChlidren/knowlageDtl/knowlageDtl': { failure: [SILENT] },
+  '/pages/warringDtl/warringDtl': { failure: ['blank'] },
+  '/pages/control/control': { failure: [SILENT] },
+}
+
+/** Checks one expectation of a screen on a fault. */
+async function expectShown(page: Page, screen: Locator, shown: Shown, where: string) {
+  const toasts = page.locator('.van-toast')
+  if (shown === 'blank') {
+    const below = () => screen.evaluate((s) => (s as HTMLElement).innerText.replace(s.querySelector<HTMLElement>('.headertop')?.innerText ?? '', '').trim())
+    await expect.soft.poll(below, { message: `${where}: blank below the header` }).toBe('')
+  } else if (typeof shown === 'string') {
+    await expect.soft(screen.getByText(shown, { exact: true }).first(), `${where}: shows "${shown}"`).toBeVisible()
+  } else if ('absent' in shown) {
+    await expect.soft(screen.getByText(shown.absent, { exact: true }).filter({ visible: true }), `${where}: no "${shown.absent}"`).toHaveCount(0)
+  } else if ('toast' in shown) {
+    await expect.soft(toasts.getByText(shown.toast, { exact: true }).first(), `${where}: toast "${shown.toast}"`).toBeVisible()
+  } else if ('title' in shown) {
+    await expect.soft(screen.locator('.headertop__title').first(), `${where}: header title`).toHaveText(shown.title)
+  } else {
+    const unwanted = shown.noToast === true ? toasts : toasts.filter({ hasText: shown.noToast })
+    await expect.soft(unwanted.filter({ visible: true }), `${where}: no toast`).toHaveCount(0)
+  }
+}
+
 /** The service's calls: everything without a file extension, never the client's own files. */
 const isServiceCall = (url: URL) => url.pathname !== '/' && !/\.[a-z0-9]+$/i.test(url.pathname)
 
@@ -117,6 +209,8 @@ async function checkScreen(context: BrowserContext, base: string, route: { path:
     const header = screen.locator('.headertop').first()
     if (await header.count()) await expect.soft(header, where).toBeVisible()
     else await expect.soft.poll(() => screen.evaluate((e) => (e as HTMLElement).innerText.trim().length), { message: where }).toBeGreaterThan(0)
+    const outcome = OUTCOME_OF[fault]
+    for (const shown of (outcome && SHOWS[route.path]?.[outcome]) || []) await expectShown(page, screen, shown, where)
     const text = await page.evaluate(() => document.body.innerText)
     expect.soft(JUNK.exec(text)?.[0] ?? '', `${where}: junk text`).toBe('')
     if (fault === 'a list of 1,000 rows') {

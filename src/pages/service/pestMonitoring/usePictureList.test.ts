@@ -88,13 +88,21 @@ describe('image-monitoring lists', () => {
   it.each([
     ['a transport failure', new Error('内部错误')],
     ['a refusal', { code: 500, msg: '无权访问该园区' }],
-  ])('%s fails the page, ends the loading cover and fetches no card', async (_n, reply) => {
-    const { deps, paging, vm } = fixture(PICTURE_LISTS.pest, [reply])
+  ])('%s fails the page, ends the loading cover, shows nothing but the retry, and fetches no card', async (_n, reply) => {
+    const pages: unknown[] = [reply]
+    const { deps, paging, vm } = fixture(PICTURE_LISTS.pest, pages)
     paging.next()
     await flush()
     expect(paging.status).toBe('error')
     expect(vm.state.loading).toBe(false)
+    expect(vm.state.failed).toBe(true)
     expect(deps.present).not.toHaveBeenCalled()
+    // The retry that succeeds ends the failure.
+    pages[0] = { code: 200, data: [] }
+    paging.retry()
+    await flush()
+    expect(vm.state.failed).toBe(false)
+    expect(deps.present).toHaveBeenCalledTimes(1)
   })
 
   it('a card lookup that finds nothing keeps the card empty', async () => {

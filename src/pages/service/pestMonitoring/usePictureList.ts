@@ -46,6 +46,8 @@ export function tileOf(config: PictureListConfig, row: PictureRow): PictureTile 
 export function usePictureList(config: PictureListConfig, deps: PictureListDeps) {
   const state = reactive({
     loading: true,
+    /** The last page failed: the paging list shows its retry, and nothing else shows. */
+    failed: false,
     dataList: [] as PictureRow[],
     present: {} as Partial<PresentCardInfo>,
   })
@@ -61,15 +63,18 @@ export function usePictureList(config: PictureListConfig, deps: PictureListDeps)
       reply = await deps.get(config.path, { pageNum, pageSize, monitorId: deps.monitorId() })
     } catch {
       state.loading = false
+      state.failed = true
       deps.paging()?.fail()
       return
     }
     state.loading = false
     // A refusal is a failed page (retry), not an empty park.
     if (!isOk(reply)) {
+      state.failed = true
       deps.paging()?.fail()
       return
     }
+    state.failed = false
     const rows = recordsOf<PictureRow>((reply as { data?: unknown }).data)
     const paging = deps.paging()
     if (config.cap !== undefined) {
