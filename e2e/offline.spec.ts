@@ -148,3 +148,20 @@ for (const [when, check] of newBuilds) {
     await expect(overlay.getByRole('button', { name: '立即更新' })).toBeVisible()
   })
 }
+
+deploying('the first install, with the app opened in a second tab while it installs, offers no update in either', async ({ context, service }) => {
+  await context.addInitScript(() => localStorage.setItem('platform:privacyAgreed', '1'))
+  const first = await context.newPage()
+  await first.goto(`${service.url}/`)
+  // The second tab opens while the worker the first one registered still precaches the shell.
+  await first.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.installing)
+  const second = await context.newPage()
+  await second.goto(`${service.url}/`)
+  for (const p of [first, second]) {
+    await expect(p.locator('.tab-bar')).toBeVisible()
+    await p.waitForFunction(() => !!navigator.serviceWorker?.controller)
+  }
+  // A take-over is offered as soon as the first screen stands, which it already does: a moment shows it.
+  await first.waitForTimeout(800)
+  for (const p of [first, second]) await expect(p.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0)
+})

@@ -9,23 +9,23 @@ vi.mock('../nav/index.ts', () => ({
 const { offerUpdate, watchUpdates } = await import('./serviceWorker.ts')
 
 function source() {
-  type Event = { isUpdate?: boolean; isExternal?: boolean }
-  let listener: (e: Event) => void = () => {}
-  return { addEventListener: (_t: 'controlling', l: typeof listener) => (listener = l), fire: (e: Event) => listener(e) }
+  let listener: () => void = () => {}
+  return { addEventListener: (_t: 'controlling', l: typeof listener) => (listener = l), fire: () => listener() }
 }
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('a new build taken over by the service worker', () => {
   it.each([
-    ['the first install', { isUpdate: false, isExternal: false }, 0],
-    ['a new build on the next start', { isUpdate: true, isExternal: false }, 1],
-    ['a new build found while the first install stays open', { isUpdate: false, isExternal: true }, 1],
-  ])('%s: update offered %i time(s), after the first screen stands', async (_case, event, times) => {
+    ['the first install (in this tab or another)', false, 1, 0],
+    ['a new build on the next start', true, 1, 1],
+    ['a new build found while the first install stays open', false, 2, 1],
+    ['two new builds while the app stays open', true, 2, 2],
+  ])('%s: served at start %s, %i take-over(s): update offered %i time(s), after the first screen stands', async (_case, served, takeovers, times) => {
     const wb = source()
     const offer = vi.fn(async () => {})
     let stand = () => {}
-    watchUpdates(wb, new Promise<void>((r) => (stand = r)), offer)
-    wb.fire(event)
+    watchUpdates(wb, new Promise<void>((r) => (stand = r)), served, offer)
+    for (let i = 0; i < takeovers; i++) wb.fire()
     await settle()
     expect(offer).not.toHaveBeenCalled()
     stand()

@@ -10,17 +10,24 @@ export async function offerUpdate(): Promise<void> {
 }
 
 interface UpdateSource {
-  addEventListener(type: 'controlling', listener: (e: { isUpdate?: boolean; isExternal?: boolean }) => void): void
+  addEventListener(type: 'controlling', listener: () => void): void
 }
 
 /**
- * The first worker taking over is the install; a later one is a new build, offered once the first screen stands.
- * A build found while the page stays open counts as another's (`isExternal`), even on the page that installed the first.
+ * A worker taking over a page that some worker already served is a new build, offered once the first screen
+ * stands; taking over a page no worker served is the install. The event's own flags tell neither apart when the
+ * install happens in another tab or a new build arrives while the installing page stays open.
  */
-export function watchUpdates(wb: UpdateSource, ready: Promise<unknown>, offer: () => Promise<void> = offerUpdate): void {
-  wb.addEventListener('controlling', (e) => {
-    if (!e.isUpdate && !e.isExternal) return
-    void ready.catch(() => {}).then(offer)
+export function watchUpdates(
+  wb: UpdateSource,
+  ready: Promise<unknown>,
+  served = !!navigator.serviceWorker?.controller,
+  offer: () => Promise<void> = offerUpdate,
+): void {
+  let wasServed = served
+  wb.addEventListener('controlling', () => {
+    if (wasServed) void ready.catch(() => {}).then(offer)
+    wasServed = true
   })
 }
 
