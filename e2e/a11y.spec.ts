@@ -10,6 +10,7 @@ const routes: { name: string; route: string; user: boolean }[] = [
   { name: 'profile tab', route: '/pages/mine/mine', user: true },
   { name: 'a list', route: '/pages/service/knowledge/list', user: true },
   { name: 'a list of links', route: '/pages/service/pestDisease/list', user: true },
+  { name: 'a table', route: '/pages/service/marketPrice/list', user: true },
   { name: 'a chart screen', route: '/pages/service/weatherMonitoring/index', user: true },
   { name: 'a device screen', route: '/pages/service/smartInsect/index', user: true },
   { name: 'a form', route: '/pages/production/productionAddi/productionAddi?id=1', user: true },
