@@ -1,4 +1,7 @@
 // Lighthouse mobile scores of the home tab, as a guest and as the demo user, against a fresh demo service.
+// Each run is a first visit, as Lighthouse makes it by default: its storage reset clears the service worker and the
+// caches and keeps local storage (so the session set here holds). With the shell served by the service worker the
+// first paint comes at once and all of the start-up falls inside the blocking-time window instead.
 // Usage: npm run lighthouse [-- <route> ...]   (extra routes are measured as the demo user; guest:<route> as a guest)
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -54,7 +57,7 @@ try {
   await page.evaluate(() => localStorage.setItem('platform:privacyAgreed', '1'))
 
   async function measure(name, url) {
-    const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, formFactor: 'mobile' })
+    const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile' })
     const lhr = result.lhr
     const a = lhr.audits
     if (process.env.LH_DETAIL) {
