@@ -202,7 +202,8 @@ async function checkScreen(context: BrowserContext, base: string, route: { path:
     await page.goto(`${base}/#${route.url}`)
     const screen = topScreen(page)
     const where = `${route.url} on ${fault}`
-    await expect.soft(screen, where).toHaveAttribute('data-route', route.path)
+    // Seven pages of one browser share its six connections to the service, so the last one's files can take a while.
+    await expect.soft(screen, where).toHaveAttribute('data-route', route.path, { timeout: 15000 })
     await quiet(() => (fault === 'a time-out' ? 0 : pending), 3000)
     if (fault === 'a time-out') await page.waitForTimeout(400)
     // The header stays: the screen's own header where it has one, else its own text.

@@ -76,7 +76,8 @@ async function feed(context: BrowserContext, base: string, screen: string, name:
   try {
     await page.goto(`${base}/#${route}`)
     const rich = topScreen(page).locator('.rich-text', { hasText: '正文保留' }).first()
-    await expect.soft(rich, `${route}: the field is shown (${name})`).toBeVisible()
+    // Four pages of one browser share its six connections to the service, so a page's files can take a while.
+    await expect.soft(rich, `${route}: the field is shown (${name})`).toBeVisible({ timeout: 15000 })
     const live = await topScreen(page).evaluate((s) => {
       const found: string[] = []
       for (const box of s.querySelectorAll('.rich-text')) {

@@ -149,7 +149,8 @@ test.describe('park monitoring', () => {
     const soil = topScreen(page)
     await expect(soil.locator('.headertop__title')).toHaveText('墒情分析')
     await expect(soil.locator('.table-view thead')).toContainText('80cm土层')
-    await expect(soil.locator('.table-view tbody tr').nth(3)).toBeVisible()
+    // Today's hours so far: just after midnight there is only the first.
+    await expect(soil.locator('.table-view tbody tr').first()).toBeVisible()
     await shot(page, 'day-soil')
     await soil.getByRole('tab', { name: '墒情监测' }).click()
     await expect(soil.locator('canvas')).toBeVisible()

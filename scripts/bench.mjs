@@ -22,6 +22,7 @@ const SCREENS = [
   { name: 'home tab (guest)', route: '/pages/index/index', user: false },
   { name: 'home tab (demo user)', route: '/pages/index/index', user: true },
   { name: 'paged list (guest)', route: '/pages/service/knowledge/list', user: false },
+  { name: 'news detail (guest)', route: `/pages/service/agriculturalInfo/info?agricultureId=1&title=${encodeURIComponent('农业政策')}`, user: false },
   { name: 'chart screen (user)', route: '/pages/service/weatherMonitoring/index', user: true },
   { name: 'device screen: lamps (user)', route: '/pages/service/smartInsect/index', user: true },
 ]

@@ -12,6 +12,7 @@ import { loadUiStyles } from './platform/ui.ts'
 import { needsPrivacyPrompt, privacyAgreed } from './app/launch/privacy.ts'
 import { registerServiceWorker } from './app/launch/serviceWorker.ts'
 import { watchNetwork } from './util/network.ts'
+import { nextTask } from './util/tasks.ts'
 
 watchNetwork()
 
@@ -27,7 +28,12 @@ setSessionHooks({
   },
 })
 
-app.mount('#app')
+// Evaluating the app's code, mounting the shell and opening the first screen are three tasks rather than one
+// long one, so the phone stays responsive while the app starts.
+const mounted = nextTask().then(() => {
+  app.mount('#app')
+  return nextTask()
+})
 
 function closeSplash() {
   const splash = document.getElementById('splash')
@@ -37,7 +43,7 @@ function closeSplash() {
 }
 
 // On Android's first start the privacy prompt comes before anything else: no screen, no request.
-void privacyAgreed.then(() => {
+void Promise.all([privacyAgreed, mounted]).then(() => {
   const started = nav.start(location.hash.slice(1), ENTRY_ROUTE)
   void started.then(
     () => {

@@ -273,8 +273,12 @@ export class NavHost {
     this.onExit()
   }
 
+  /** Set when the app opens its first screen; address changes before then are read by `start` itself. */
+  started = false
+
   /** Opens the route of the address bar at start: a tab, or a screen above the home tab. */
   async start(hash: string, entryRoute: string): Promise<void> {
+    this.started = true
     const { path } = parseUrl(hash || entryRoute)
     const def = findRoute(path)
     if (def && !def.tab) {

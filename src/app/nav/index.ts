@@ -13,6 +13,9 @@ export const nav = new NavHost(typeof window !== 'undefined' ? window.history : 
 
 if (typeof window !== 'undefined') {
   window.addEventListener('popstate', (e) => {
+    // The first screen is opened from the address as it is when the app starts, so a change before then needs
+    // nothing more (following it too would open the screen twice).
+    if (!nav.started) return
     if (exiting) {
       history.back()
       return

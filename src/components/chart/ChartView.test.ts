@@ -10,8 +10,8 @@ let rejectLib: (e: unknown) => void
 const init = vi.fn(() => chart)
 vi.mock('./load.ts', () => ({
   loadCharts: () => new Promise((res, rej) => ((resolveLib = res), (rejectLib = rej))),
-  nextTask: () => Promise.resolve(),
 }))
+vi.mock('../../util/tasks.ts', () => ({ nextTask: () => Promise.resolve() }))
 
 const { default: ChartView } = await import('./ChartView.vue')
 const data = (n: number) => ({ categories: Array.from({ length: n }, (_, i) => `d${i}`), series: [{ name: '最高温', data: Array(n).fill(1) }] })

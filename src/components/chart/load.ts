@@ -1,13 +1,11 @@
 // Loads the chart library once, in pieces: each piece is evaluated in its own task, so that loading it never
 // blocks the screen for long. A screen may call it early so the library arrives while its data loads.
 import type { ECharts } from 'echarts/core'
+import { nextTask } from '../../util/tasks.ts'
 
 export interface ChartLib {
   init: (dom: HTMLElement, theme?: string | object | null, opts?: { renderer?: 'canvas'; devicePixelRatio?: number }) => ECharts
 }
-
-/** Lets the browser draw and handle input between two pieces. */
-export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 async function loadPieces(): Promise<ChartLib> {
   const core = await import('./lib/core.ts')
