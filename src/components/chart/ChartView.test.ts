@@ -4,7 +4,18 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Loading } from 'vant'
 
-const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() }
+// Like the library, every update paints at its end through the renderer's flush.
+let painted: string[] = []
+const zr = { flush: () => void painted.push('paint') }
+const chart = {
+  setOption: vi.fn((_option: unknown, _how: unknown) => {
+    painted.push('update')
+    zr.flush()
+  }),
+  getZr: () => zr,
+  resize: vi.fn(),
+  dispose: vi.fn(),
+}
 let resolveLib: (lib: unknown) => void
 let rejectLib: (e: unknown) => void
 const init = vi.fn(() => chart)
@@ -19,6 +30,7 @@ const global = { components: { 'van-loading': Loading } }
 
 beforeEach(() => {
   vi.clearAllMocks()
+  painted = []
   vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} })
 })
 afterEach(() => vi.unstubAllGlobals())
@@ -36,6 +48,8 @@ describe('chart view', () => {
     const calls = chart.setOption.mock.calls as unknown as Array<[{ dataZoom?: Array<{ endValue: number }> }, { notMerge: boolean }]>
     expect(calls.map(([, how]) => how.notMerge)).toEqual([true, false, false, false, false])
     expect(calls.find(([o]) => o.dataZoom?.length)![0].dataZoom![0]!.endValue).toBe(7)
+    // The steps are not painted in their own tasks; the finished chart is painted once.
+    expect(painted).toEqual(['update', 'update', 'update', 'update', 'update', 'paint'])
     expect(w.find('.chart-view__wait').exists()).toBe(false)
     expect(w.find('.chart-view__canvas--drawing').exists()).toBe(false)
     chart.setOption.mockClear()
