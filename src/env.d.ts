@@ -9,3 +9,4 @@ declare module 'vant/es/*/index.mjs' {
   const mod: any
   export = mod
 }
+declare module 'virtual:kit-layers.css'

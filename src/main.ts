@@ -1,6 +1,8 @@
 // Builds the app: session store restored, pipeline wired to the session, first screen opened, launch check started.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+// Declares the cascade layers before any stylesheet uses them.
+import 'virtual:kit-layers.css'
 import './styles/base.css'
 import App from './app/App.vue'
 import { nav, restartAt } from './app/nav/index.ts'
@@ -60,3 +62,5 @@ void Promise.all([privacyAgreed, mounted]).then(() => {
 })
 if (needsPrivacyPrompt()) closeSplash()
 document.addEventListener('visibilitychange', () => document.hidden && onAppHide())
+// iOS applies :active on touch only when the page listens for touches.
+document.addEventListener('touchstart', () => {}, { passive: true })

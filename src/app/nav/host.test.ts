@@ -160,3 +160,44 @@ describe('navigation host', () => {
     await expect(host.open('/pages/nowhere')).rejects.toThrow()
   })
 })
+
+describe('one tap, one screen', () => {
+  it('opens a screen once when the same address is asked for again while opening or on top', async () => {
+    await host.start('', '/pages/index/index')
+    mountAll()
+    const a = host.open('/pages/onlineConsulting/onlineConsulting')
+    const b = host.open('/pages/onlineConsulting/onlineConsulting')
+    await Promise.all([a, b])
+    mountAll()
+    await host.open('/pages/onlineConsulting/onlineConsulting')
+    mountAll()
+    expect(host.stack.map((e) => e.path)).toEqual(['/pages/onlineConsulting/onlineConsulting'])
+    // Another address is another screen.
+    await host.open('/pages/questionDtl/questionDtl?id=7')
+    await host.open('/pages/questionDtl/questionDtl?id=8')
+    mountAll()
+    expect(host.stack.map((e) => e.query.id ?? '')).toEqual(['', '7', '8'])
+  })
+})
+
+describe('slides', () => {
+  it('keeps the screen beneath drawn until the new one has slid in, and a closed one until it has slid out', async () => {
+    host.motion = true
+    await host.start('', '/pages/index/index')
+    mountAll()
+    const home = host.top!
+    await host.open('/pages/onlineConsulting/onlineConsulting')
+    mountAll()
+    const ask = host.top!
+    expect(log.slice(-2)).toEqual(['index/index:hide', 'onlineConsulting/onlineConsulting:show'])
+    expect([home.covered, host.state.holdTabBar]).toEqual([true, true])
+    host.settled(ask)
+    expect([home.covered, host.state.holdTabBar]).toEqual([false, false])
+
+    host.back()
+    expect(log.slice(-1)).toEqual(['index/index:show'])
+    expect(host.leaving).toEqual([ask])
+    host.left(ask)
+    expect(host.leaving).toEqual([])
+  })
+})

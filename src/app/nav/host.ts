@@ -17,6 +17,8 @@ export interface ScreenEntry {
   visible: boolean
   /** Covered by a transparent overlay: hidden for its events, still drawn. */
   underOverlay: boolean
+  /** Hidden for its events but still drawn while the screen above it slides in. */
+  covered: boolean
 }
 
 export interface HistoryLike {
@@ -69,7 +71,13 @@ export class NavHost {
   readonly stack = shallowReactive<ScreenEntry[]>([])
   /** Tab screens, created on first use and kept. */
   readonly tabs = shallowReactive(new Map<string, ScreenEntry>())
-  readonly state = shallowReactive({ currentTab: '', busy: 0 })
+  readonly state = shallowReactive({ currentTab: '', busy: 0, holdTabBar: false })
+  /** Screens just closed, still drawn while they slide out (only when `motion` is on). */
+  readonly leaving = shallowReactive<ScreenEntry[]>([])
+  /** Screens slide in and out; off for reduced motion and in tests. */
+  motion = false
+  /** Addresses being opened: a second tap on the same thing while its screen loads opens nothing more. */
+  private opening = new Set<string>()
   private nextId = 1
   /** Bumped when switchTab/restart drop screens, so older history entries are recognised as stale. */
   private generation = 1
@@ -99,6 +107,7 @@ export class NavHost {
       loaded: false,
       visible: false,
       underOverlay: false,
+      covered: false,
     })
   }
 
@@ -119,10 +128,30 @@ export class NavHost {
     entry.loaded = true
     // Parameters reach the screen as text; absent ones stay absent.
     this.emit(entry, 'load', { ...entry.query })
-    if (this.top === entry) this.setVisible(entry)
+    if (this.top !== entry) return
+    if (this.motion && this.stack.includes(entry) && !entry.def.overlay) {
+      // The screen beneath (the tab bar too) stays drawn until the new one has slid over it.
+      for (const e of [...this.stack, ...this.tabs.values()]) if (e !== entry && e.visible) e.covered = true
+      if (this.stack.length === 1 && this.state.currentTab) this.state.holdTabBar = true
+    }
+    this.setVisible(entry)
+  }
+
+  /** The screen has finished sliding in: what it covers need not be drawn any more. */
+  settled(entry: ScreenEntry): void {
+    if (this.top !== entry) return
+    for (const e of [...this.stack, ...this.tabs.values()]) e.covered = false
+    this.state.holdTabBar = false
+  }
+
+  /** A closed screen has finished sliding out. */
+  left(entry: ScreenEntry): void {
+    const i = this.leaving.indexOf(entry)
+    if (i >= 0) this.leaving.splice(i, 1)
   }
 
   private setVisible(entry: ScreenEntry | undefined): void {
+    if (entry?.covered) entry.covered = false
     // An overlay leaves the screen beneath it in view, though covered (it gets hide, and show again later).
     const beneath = entry?.def.overlay ? (this.stack[this.stack.length - 2] ?? this.tabs.get(this.state.currentTab)) : undefined
     for (const e of [...this.stack, ...this.tabs.values()]) e.underOverlay = e === beneath
@@ -165,8 +194,16 @@ export class NavHost {
 
   /** Opens a route above the current screen. */
   open(url: string, inPlace = false): Promise<void> {
+    const { path, query } = parseUrl(url)
+    const key = buildUrl(path, query)
+    const top = this.top
+    // A double tap opens one screen: the same address being opened, or already on top, is not opened again.
+    if (this.opening.has(key) || (top && buildUrl(top.path, top.query) === key)) {
+      if (inPlace && top) this.history?.replaceState(this.histState(), '', this.address(top))
+      return Promise.resolve()
+    }
+    this.opening.add(key)
     return this.run(async () => {
-      const { path, query } = parseUrl(url)
       const def = findRoute(path)
       if (!def) throw new Error(`unknown route ${path}`)
       if (def.tab) throw new Error(`${path} is a tab screen: switch to it instead`)
@@ -175,7 +212,7 @@ export class NavHost {
       if (inPlace) this.history?.replaceState(this.histState(), '', this.address(entry))
       else this.history?.pushState(this.histState(), '', this.address(entry))
       // load and show follow once the frame has mounted it.
-    })
+    }).finally(() => this.opening.delete(key))
   }
 
   /** Closes the top screen (or `delta` screens) and shows the one beneath. */
@@ -197,7 +234,11 @@ export class NavHost {
     for (let i = 0; i < n && this.stack.length; i++) {
       const e = this.stack.pop()!
       this.unload(e)
+      // Only the top one is seen sliding out; the ones under it go at once.
+      if (i === 0 && this.motion && e.loaded && !e.def.overlay) this.leaving.push(e)
     }
+    this.state.holdTabBar = false
+    for (const e of [...this.stack, ...this.tabs.values()]) e.covered = false
     if (!this.stack.length && !this.tabs.size) {
       void this.switchTab(ENTRY_ROUTE)
       return

@@ -1,5 +1,6 @@
 // The app's single navigation host and its four operations.
 import { NavHost } from './host.ts'
+import { backClaimed } from '../../platform/backGuard.ts'
 
 function exitApp(): void {
   // A web app cannot close itself: leave by stepping out of the app's history.
@@ -12,7 +13,12 @@ let exiting = false
 export const nav = new NavHost(typeof window !== 'undefined' ? window.history : null, exitApp)
 
 if (typeof window !== 'undefined') {
+  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)')
+  nav.motion = !reduced?.matches
+  reduced?.addEventListener?.('change', () => (nav.motion = !reduced.matches))
   window.addEventListener('popstate', (e) => {
+    // A full-screen viewer open above the screen takes the system back for itself.
+    if (backClaimed()) return
     // The first screen is opened from the address as it is when the app starts, so a change before then needs
     // nothing more (following it too would open the screen twice).
     if (!nav.started) return
