@@ -86,6 +86,7 @@ const manifest = [
   { src: 'm_soil.svg', out: 'icon/sqjc2.png', w: C, h: C },
   { src: 'm_seedling.svg', out: 'icon/mqjc2.png', w: C, h: C },
   { src: 'm_bug.svg', out: 'icon/bc2.png', w: C, h: C },
+  { src: 'm_medicine.svg', out: 'icon/bchyy2.png', w: C, h: C },
   { src: 'm_microscope.svg', out: 'icon/bzjc2.png', w: C, h: C },
   { src: 'm_pen.svg', out: 'icon/qshj.png', w: C, h: C },
   { src: 'm_greenhouse.svg', out: 'icon/wshj.png', w: C, h: C },
@@ -112,9 +113,15 @@ const manifest = [
   { src: 'i_sel.svg', out: 'sel.png', w: 32, h: 32 },
   { src: 'i_rt.svg', out: 'rt.png', w: 32, h: 32 },
 
-  // lamp / valve state pictures
+  // insecticidal lamp and valve outlet state pictures
   { src: 'lamp_on.svg', out: 'lamp1.png', w: 120, h: 120 },
   { src: 'lamp_off.svg', out: 'lamp2.png', w: 120, h: 120 },
+  { src: 'valve_open.svg', out: 'valve_open.png', w: 120, h: 120 },
+  { src: 'valve_closed.svg', out: 'valve_closed.png', w: 120, h: 120 },
+
+  // profile entries without a fitting control-kit icon, in the kit's outline weight and the brand green
+  { src: 'mine_consulting.svg', out: 'mine/consulting.svg', copy: true },
+  { src: 'mine_present.svg', out: 'mine/present.svg', copy: true },
 
   // market price categories
   { src: 'c_rice.svg', out: 'rice.png', w: 120, h: 120 },
