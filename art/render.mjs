@@ -120,8 +120,6 @@ const manifest = [
   { src: 'valve_closed.svg', out: 'valve_closed.png', w: 120, h: 120 },
 
   // profile entries without a fitting control-kit icon, in the kit's outline weight and the brand green
-  { src: 'mine_consulting.svg', out: 'mine/consulting.svg', copy: true },
-  { src: 'mine_present.svg', out: 'mine/present.svg', copy: true },
 
   // market price categories
   { src: 'c_rice.svg', out: 'rice.png', w: 120, h: 120 },

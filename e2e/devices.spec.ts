@@ -61,19 +61,19 @@ test.describe('device control', () => {
     await expect(s.locator('.device-screen__heading')).toHaveText('三通灌溉（2）')
     const valve = s.locator('.device-item', { hasText: '温室滴灌2号阀' })
     const pics = valve.locator('.valve-outlet__pic')
-    await expect(pics.nth(1)).toHaveAttribute('src', '/static/lamp2.png')
+    await expect(pics.nth(1)).toHaveAttribute('src', '/static/valve_closed.png')
     expect(await bodyOf(page, '/teevalve/deviceoper/teevalveDeviceOper', () => valve.getByRole('button', { name: '右开' }).click())).toEqual({
       deviceAddr: 'QLTV-1002', percentage: '100', status: '01',
     })
     await expect(toast(page)).toContainText('设置成功')
-    await expect(pics.nth(1)).toHaveAttribute('src', '/static/lamp1.png')
-    await expect(pics.nth(0)).toHaveAttribute('src', '/static/lamp2.png')
+    await expect(pics.nth(1)).toHaveAttribute('src', '/static/valve_open.png')
+    await expect(pics.nth(0)).toHaveAttribute('src', '/static/valve_closed.png')
     // The success toast holds a mask; wait for it to go before the next tap.
     await expect(toast(page)).toHaveCount(0)
     expect(await bodyOf(page, '/teevalve/deviceoper/teevalveDeviceOper', () => valve.getByRole('button', { name: '停止' }).click())).toEqual({
       deviceAddr: 'QLTV-1002', percentage: '0', status: '01',
     })
-    await expect(pics.nth(1)).toHaveAttribute('src', '/static/lamp2.png')
+    await expect(pics.nth(1)).toHaveAttribute('src', '/static/valve_closed.png')
   })
 
   test('a repeller tab switch points the commands at its deviceCode', async ({ page, service }) => {

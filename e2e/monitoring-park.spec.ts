@@ -93,7 +93,7 @@ test.describe('park monitoring', () => {
     await expect(right).toHaveAttribute('src', before!)
     await page.waitForRequest((r) => new URL(r.url()).pathname === '/teevalve/deviceoper/getAllTeevalveDeviceStatus', { timeout: 9000 })
     expect(Date.now() - sent).toBeGreaterThan(4000)
-    await expect(right).toHaveAttribute('src', '/static/lamp1.png')
+    await expect(right).toHaveAttribute('src', '/static/valve_open.png')
     await shot(page, 'monitoring-valves')
   })
 

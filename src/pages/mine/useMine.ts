@@ -17,10 +17,10 @@ export interface MineEntry {
 export const POINT_LIST: readonly MineEntry[] = [
   { text: '个人信息', icon: 'contact-o', url: '/pages/mineChildren/personlMsg/personlMsg' },
   { text: '修改密码', icon: 'lock', url: '/pages/mineChildren/changePws/changePws' },
-  { text: '产品介绍', icon: 'orders-o', url: '/pages/mineChildren/present/list' },
+  { text: '产品介绍', icon: 'bag-o', url: '/pages/mineChildren/present/list' },
   { text: '关于我们', icon: 'label-o', url: '/pages/mineChildren/aboutUs/aboutUs' },
 ]
-export const CONSULTING_ENTRY: MineEntry = { text: '我的咨询', icon: 'orders-o', url: '/pages/mineChildren/minwConsulting/minwConsulting' }
+export const CONSULTING_ENTRY: MineEntry = { text: '我的咨询', icon: 'chat-o', url: '/pages/mineChildren/minwConsulting/minwConsulting' }
 export const WARNING_ENTRY: MineEntry = { text: '报警信息', icon: 'warning-o', url: '/pages/warringList/warringList' }
 
 const isGuest = (user: UserRecord | null | undefined) => user?.isYk === true

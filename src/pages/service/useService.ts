@@ -46,7 +46,7 @@ export const serviceOptions: ServiceGroup[] = reactive([
     title: '农业管理',
     show: true,
     children: [
-      e('智能杀虫', 'bc2.png', 'smartInsect/index', '#fff1ea'),
+      e('智能杀虫', 'light.png', 'smartInsect/index', '#fff1ea'),
       e('智能灌溉', 'zntf2.png', 'smartVentilation/index', '#e7f4ff', 60),
       e('智能驱鸟', 'znqn2.png', 'smartBird/index', '#fef7e2'),
       e('摄像头', 'sxt.png', 'videoList/index', '#eceffd', 60),
@@ -57,7 +57,7 @@ export const serviceOptions: ServiceGroup[] = reactive([
     show: true,
     children: [
       e('知识库', 'zsk2.png', 'knowledge/list', '#e9f7ef'),
-      e('病虫害用药', 'bc2.png', 'pestDisease/list', '#fdeeee'),
+      e('病虫害用药', 'bchyy2.png', 'pestDisease/list', '#fdeeee'),
       e('农业政策', 'nyzc2.png', 'agriculturalInfo/list?type=0', '#fff5e5'),
       e('农技推广', 'njtg2.png', 'agriculturalInfo/list?type=1', '#e8f5ff'),
       e('农药化肥', 'nyhf2.png', 'agriculturalInfo/list?type=2', '#f0f7e6', 60),

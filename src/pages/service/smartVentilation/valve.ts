@@ -2,8 +2,8 @@
 // Shared with the park monitoring screen.
 import type { ValveCommand, ValveRecord } from '../../../contract/devices.ts'
 
-export const OPEN_PICTURE = '/static/lamp1.png'
-export const CLOSED_PICTURE = '/static/lamp2.png'
+export const OPEN_PICTURE = '/static/valve_open.png'
+export const CLOSED_PICTURE = '/static/valve_closed.png'
 export const VALVE_PATH = '/teevalve/deviceoper/teevalveDeviceOper'
 
 /** A valve with its derived outlet ("A" left, "B" right) and opening in percent. */
