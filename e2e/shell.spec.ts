@@ -147,11 +147,11 @@ test('a pressed service tile and a pressed plain tappable element look different
   await page.waitForLoadState('networkidle')
   expect(await pressChanges(page, tile)).toBe(true)
 
-  // A plain element (not a button) with a tap handler: the home tab has several ("更多", the park switch).
+  // A plain element (not a button) with a tap handler: a content row of the home tab.
   await page.locator('.tab-bar').getByText('首页').click()
-  const plain = topScreen(page).locator('[data-tap]').filter({ visible: true }).first()
-  await expect(plain).toBeVisible()
   await page.waitForLoadState('networkidle')
+  const plain = topScreen(page).locator('.home-item[data-tap]').first()
+  await expect(plain).toBeVisible()
   expect(await pressChanges(page, plain)).toBe(true)
 })
 

@@ -198,10 +198,8 @@ export class NavHost {
     const key = buildUrl(path, query)
     const top = this.top
     // A double tap opens one screen: the same address being opened, or already on top, is not opened again.
-    if (this.opening.has(key) || (top && buildUrl(top.path, top.query) === key)) {
-      if (inPlace && top) this.history?.replaceState(this.histState(), '', this.address(top))
-      return Promise.resolve()
-    }
+    // (An address followed from the address bar made its own history entry and opens as asked.)
+    if (!inPlace && (this.opening.has(key) || (top && buildUrl(top.path, top.query) === key))) return Promise.resolve()
     this.opening.add(key)
     return this.run(async () => {
       const def = findRoute(path)
