@@ -99,4 +99,24 @@ describe('the last summary of a park', () => {
     expect(f.vm.state.datas.monitor?.name).toBe('二号园区')
     expect(f.vm.state.staleAt).toBe('12-23 10:40')
   })
+
+  it('is shown at once by a repeat start, marked with its time, and replaced when the fresh one arrives', async () => {
+    const first = fixture()
+    first.answer({ code: 200, data: summaryOf('一号园区') })
+    await first.load()
+
+    const later = fixture(first.store)
+    later.at(T2)
+    let release: (v: unknown) => void = () => {}
+    const held = new Promise((r) => (release = r))
+    later.answer({ then: (ok: (v: unknown) => void) => void held.then(ok) })
+    later.vm.onShowScreen()
+    expect(later.vm.state.datas.monitor?.name).toBe('一号园区')
+    expect(later.vm.state.staleAt).toBe('12-23 09:05')
+    expect(later.vm.state.summaryPending).toBe(false)
+    release({ code: 200, data: summaryOf('二号园区') })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(later.vm.state.datas.monitor?.name).toBe('二号园区')
+    expect(later.vm.state.staleAt).toBe('')
+  })
 })

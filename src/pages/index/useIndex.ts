@@ -112,6 +112,8 @@ export function useIndex(deps: IndexDeps) {
 
   async function getData(): Promise<void> {
     const monitorId = deps.getStorage(MONITOR_ID)
+    // A repeat start shows the park's last summary at once, with its time, until the fresh one arrives.
+    if (shownPark !== monitorId && showSaved(monitorId)) state.summaryPending = false
     let body: unknown
     try {
       body = await deps.request('GET', '/iot/app/appSy', { monitorId })
@@ -123,13 +125,16 @@ export function useIndex(deps: IndexDeps) {
     }
     state.summaryPending = false
     const res = asReply(body)
-    if (!res) return
-    if (is401(res.code)) {
+    if (is401(res?.code)) {
       await deps.endSession()
       return
     }
-    const data = asReply(res.data) as DashboardSummary | null
-    if (!data) return
+    const data = asReply(res?.data) as DashboardSummary | null
+    if (!data) {
+      // The service answered, but not with a summary: the copy shown while waiting does not stand for it.
+      if (state.staleAt) dropSaved()
+      return
+    }
     shownAt = now()
     shownPark = monitorId
     state.staleAt = ''
@@ -141,15 +146,26 @@ export function useIndex(deps: IndexDeps) {
     applySummary(data)
   }
 
-  function showSaved(monitorId: string): void {
+  function dropSaved(): void {
+    shownAt = 0
+    shownPark = ''
+    state.staleAt = ''
+    state.datas = {}
+    state.info = { preView: [], messages: [], config: {}, pen: {}, house: {} }
+    state.markers = []
+  }
+
+  /** Shows the park's kept summary, unless it is already on screen; false when there is none. */
+  function showSaved(monitorId: string): boolean {
     if (!shownAt || shownPark !== monitorId) {
       const saved = readSaved(deps.getStorage(summaryKey(monitorId)))
-      if (!saved) return
+      if (!saved) return false
       shownAt = saved.at
       shownPark = monitorId
       applySummary(saved.data)
     }
     state.staleAt = updatedAtText(shownAt)
+    return true
   }
 
   function applySummary(data: DashboardSummary): void {
