@@ -1,15 +1,14 @@
-import { test, expect, topScreen, loginAsUser } from './fixtures.ts'
+import { test, loginAsUser } from './fixtures.ts'
 test('look', async ({ app, service }) => {
   await loginAsUser(app, service)
-  await app.locator('.tab-bar').getByText('服务').click()
-  await topScreen(app).getByText('智能杀虫', { exact: true }).click()
-  await app.waitForTimeout(400)
-  await app.screenshot({ path: '/tmp/look-push.png' })
+  const urls: string[] = []
+  app.on('request', (r) => { if (!/assets|static|favicon|manifest/.test(r.url())) urls.push(r.method() + ' ' + r.url().replace(service.url, '') + ' ' + (r.headers()['authorization'] ? 'auth' : '')) })
+  await app.reload()
   await app.waitForLoadState('networkidle')
-  await app.screenshot({ path: '/tmp/look-insect.png' })
-  const btn = topScreen(app).getByRole('button').filter({ hasText: /开|关|启/ }).first()
-  if (await btn.count()) { await btn.click(); await app.waitForTimeout(300); await app.screenshot({ path: '/tmp/look-toast.png' }) }
-  await app.goBack()
-  await app.waitForTimeout(100)
-  await app.screenshot({ path: '/tmp/look-pop.png' })
+  console.log(urls.join('\n'))
+  await app.context().clearCookies()
+  await app.evaluate(() => localStorage.clear())
+  urls.length = 0
+  await app.goto(service.url + '/#/pages/login/login')
+  await app.waitForLoadState('networkidle')
 })

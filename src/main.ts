@@ -15,6 +15,7 @@ import { needsPrivacyPrompt, privacyAgreed } from './app/launch/privacy.ts'
 import { registerServiceWorker } from './app/launch/serviceWorker.ts'
 import { watchNetwork } from './util/network.ts'
 import { nextTask } from './util/tasks.ts'
+import { dropEarly } from './util/early.ts'
 
 watchNetwork()
 
@@ -51,6 +52,8 @@ void Promise.all([privacyAgreed, mounted]).then(() => {
     () => {
       requestAnimationFrame(closeSplash)
       setTimeout(() => void loadUiStyles(), 300)
+      // The first screen has asked for what it needs by now; replies started for it and not taken go.
+      setTimeout(dropEarly, 5000)
     },
     (e) => {
       console.error(e)

@@ -1,13 +1,36 @@
 // Security headers on every reply.
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Settings } from '../settings.ts'
 import { globalPlugin } from './global.ts'
+
+/** `'sha256-…'` sources for the page's inline scripts (data blocks such as the settings document are not run). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    const attrs = m[1] ?? ''
+    if (/\bsrc\s*=/i.test(attrs) || /\btype\s*=\s*["']?application\/(ld\+)?json/i.test(attrs)) continue
+    hashes.push(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+function builtPageHashes(clientDir: string): string[] {
+  try {
+    return inlineScriptHashes(readFileSync(join(clientDir, 'index.html'), 'utf8'))
+  } catch {
+    // No built client: nothing inline to allow.
+    return []
+  }
+}
 
 function originOf(address: string | null): string {
   return address ? new URL(address).origin : ''
 }
 
 /** Names exactly the addresses the client is told at run time (see routes/client.ts), besides its own origin. */
-export function contentSecurityPolicy(settings: Settings): string {
+export function contentSecurityPolicy(settings: Settings, scriptHashes: readonly string[] = builtPageHashes(settings.clientDir)): string {
   const upload = settings.uploadOrigin
   const tiles = originOf(settings.tileUrl)
   const player = originOf(settings.videoUrl)
@@ -22,7 +45,8 @@ export function contentSecurityPolicy(settings: Settings): string {
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'self'",
-    "script-src 'self'",
+    // The page's own inline script starts the first screen's calls; it is allowed by its hash alone.
+    `script-src ${list("'self'", ...scriptHashes)}`,
     "form-action 'self'",
     // The camera player, and the agreement pages the client shows from its own origin.
     `frame-src ${list("'self'", player)}`,

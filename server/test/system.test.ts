@@ -84,7 +84,7 @@ describe('replies and failures', () => {
       'x-frame-options': 'SAMEORIGIN',
     })
     const csp = String(res.headers['content-security-policy'])
-    expect(csp).toContain("script-src 'self'")
+    expect(csp).toMatch(/script-src 'self'[ ;]/)
     expect(csp).toContain("connect-src 'self' http://127.0.0.1:8081")
   })
 
@@ -247,5 +247,15 @@ describe('upload service', () => {
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-origin']).toBe(allowed)
     if (allowed) expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization/)
+  })
+})
+
+describe('inline scripts of the page', () => {
+  it('are allowed by their hash; data blocks and external scripts are not hashed', async () => {
+    const { inlineScriptHashes } = await import('../plugins/security.ts')
+    const { createHash } = await import('node:crypto')
+    const code = "(function(){fetch('/x')})()"
+    const html = `<script type="application/json" id="siteinfo">{}</script><script>${code}</script><script type="module" src="/a.js"></script>`
+    expect(inlineScriptHashes(html)).toEqual([`'sha256-${createHash('sha256').update(code).digest('base64')}'`])
   })
 })

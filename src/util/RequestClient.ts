@@ -1,6 +1,7 @@
 // HTTP client with two ordered interceptor queues over fetch.
 import type { Envelope } from '../contract/index.ts'
 import { networkTimeout } from '../app/pages.ts'
+import { takeEarly } from './early.ts'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export type Params = Record<string, unknown>
@@ -53,6 +54,14 @@ export function toQuery(data: Params): string {
     .join('&')
 }
 
+/** A reply started elsewhere, under this call's time-out. */
+function untilAborted<T>(reply: Promise<T>, signal: AbortSignal): Promise<T> {
+  return Promise.race([
+    reply,
+    new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true })),
+  ])
+}
+
 /** One HTTP exchange; any HTTP status is a success, only a transport failure rejects. */
 export async function send(
   fetchFn: typeof fetch,
@@ -74,7 +83,8 @@ export async function send(
     } else {
       init.body = JSON.stringify(data)
     }
-    const res = await fetchFn(address, init)
+    const early = takeEarly(method, address, headers)
+    const res = await (early ? untilAborted(early, ctrl.signal) : fetchFn(address, init))
     const text = await res.text()
     let body: Envelope | string | null
     try {

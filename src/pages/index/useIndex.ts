@@ -113,7 +113,8 @@ export function useIndex(deps: IndexDeps) {
   async function getData(): Promise<void> {
     const monitorId = deps.getStorage(MONITOR_ID)
     // A repeat start shows the park's last summary at once, with its time, until the fresh one arrives.
-    if (shownPark !== monitorId && showSaved(monitorId)) state.summaryPending = false
+    const kept = shownPark !== monitorId && showSaved(monitorId)
+    if (kept) state.summaryPending = false
     let body: unknown
     try {
       body = await deps.request('GET', '/iot/app/appSy', { monitorId })
@@ -143,7 +144,8 @@ export function useIndex(deps: IndexDeps) {
     } catch {
       // A full storage only costs the offline copy.
     }
-    applySummary(data)
+    // The pictures depend on the park only: those asked for with the kept summary stand.
+    applySummary(data, !kept)
   }
 
   function dropSaved(): void {
@@ -168,7 +170,7 @@ export function useIndex(deps: IndexDeps) {
     return true
   }
 
-  function applySummary(data: DashboardSummary): void {
+  function applySummary(data: DashboardSummary, pictures = true): void {
     state.datas = data
     state.info = {
       preView: listOr(data.preView),
@@ -183,6 +185,7 @@ export function useIndex(deps: IndexDeps) {
     state.lat = monitor.lat
     state.markers = []
     state.markers = [getMarker()]
+    if (!pictures) return
     void getSeedling()
     void getPest()
     void getSpore()
