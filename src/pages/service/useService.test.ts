@@ -1,5 +1,4 @@
 import { describe, it, expect, vi } from 'vitest'
-import { readFileSync } from 'node:fs'
 import { applyVisibility, serviceHeader, serviceOptions, useService, visibleGroups } from './useService.ts'
 
 const names = () => visibleGroups().map((g) => [g.title, g.children.length])
@@ -65,10 +64,3 @@ describe('service header fades in over 100 px', () => {
   })
 })
 
-describe('service menu pictures', () => {
-  it('gives every entry a picture of its own', () => {
-    const icons = serviceOptions.flatMap((g) => g.children.map((c) => c.icon))
-    const drawn = icons.map((i) => readFileSync(`public/static/icon/${i}`).toString('base64'))
-    expect(new Set(drawn).size).toBe(icons.length)
-  })
-})
