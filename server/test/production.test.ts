@@ -109,7 +109,7 @@ describe('planting archives and farm-work records', () => {
     ['a demo picture it did not upload', { jobName: '/profile/demo/seedling/1.svg' }, '作业图片无效'],
     ['a picture another user uploaded', { jobName: 'FARMER' }, '作业图片无效'],
     ['ten pictures', { jobName: 'TEN' }, '作业图片最多9张'],
-  ])('a new record with %s is refused with its field named', async (_, change, msg) => {
+  ] as Array<[string, Record<string, string>, string]>)('a new record with %s is refused with its field named', async (_, change, msg) => {
     const archive = await tomato()
     const before = (await recordsOf(archive.plantid)).length
     const jobName = change.jobName === 'FARMER' ? uploaded(farmerUser) : change.jobName === 'TEN' ? Array.from({ length: 10 }, () => uploaded()).join(',') : change.jobName
