@@ -49,8 +49,11 @@ test('ask an expert with two pictures, find the question under 我的咨询, and
   const question = topScreen(page)
   await expect(question.locator('.qdtl__title')).toHaveText(title)
   await expect(question.locator('.qdtl__pic')).toHaveCount(2)
+  // The grid shows the upload service's thumbnails; the viewer the originals.
+  await expect(question.locator('.qdtl__pic').first()).toHaveAttribute('src', /\/profile\/upload\/[0-9a-f]{32}_s\.jpg$/)
   await question.locator('.qdtl__pic').nth(1).click()
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
+  await expect(page.locator('.van-image-preview__image img').nth(1)).toHaveAttribute('src', /\/profile\/upload\/[0-9a-f]{32}\.png$/)
   await page.locator('.van-image-preview__swipe-item').nth(1).tap()
   await expect(page.locator('.van-image-preview')).toBeHidden()
 
@@ -158,7 +161,8 @@ test('pictures: a refused upload says why on its tile, any picture can be remove
   await page.route('**/api/app/upload', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '只能上传图片' }) }))
   await addPicture()
   const failed = ask.locator('.pic-tiles__tile.is-failed')
-  await expect(failed).toContainText('只能上传图片')
+  await expect(toast(page)).toHaveText('只能上传图片')
+  await expect(failed).toContainText('上传失败')
   await expect(failed.getByRole('button', { name: '重试上传' })).toBeVisible()
   await page.unroute('**/api/app/upload')
   await failed.getByRole('button', { name: '重试上传' }).click()

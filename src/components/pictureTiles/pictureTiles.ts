@@ -30,6 +30,8 @@ export interface TilesOptions<T> {
   /** A local address of a picked file, and its release. */
   preview?: (file: File) => string
   release?: (src: string) => void
+  /** Told why an upload failed, as it fails (the tile itself has room only for "上传失败"). */
+  tell?: (text: string) => void
 }
 
 const localPreview = (file: File) => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : '')
@@ -81,6 +83,7 @@ export function usePictureTiles<T>(o: TilesOptions<T>) {
           if (!t) return
           t.status = 'failed'
           t.error = err instanceof UploadError ? err.message : UPLOAD_FAILED
+          o.tell?.(t.error)
         },
       )
       .finally(() => running.delete(key))

@@ -61,7 +61,7 @@ describe('asking', () => {
     await vm.submit()
     expect(vm.pictures.tiles[0]).toMatchObject({ status: 'failed', error: '只能上传图片' })
     expect(calls.saved).toEqual([])
-    expect(calls.tips).toEqual(['有图片上传失败，请重试或删除后再提交'])
+    expect(calls.tips).toEqual(['只能上传图片', '有图片上传失败，请重试或删除后再提交'])
     fail = false
     vm.pictures.retry(vm.pictures.tiles[0]!.key)
     await vm.submit()

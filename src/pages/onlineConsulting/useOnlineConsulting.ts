@@ -29,7 +29,12 @@ export interface AskDeps {
 
 export function useOnlineConsulting(deps: AskDeps) {
   const state = reactive({ exId: '', tit: '', text: '' })
-  const pictures = usePictureTiles<SecondaryUpload>({ upload: deps.upload, pick: deps.pick, show: (r) => deps.uploadRoot + r.thumbUrl })
+  const pictures = usePictureTiles<SecondaryUpload>({
+    upload: deps.upload,
+    pick: deps.pick,
+    show: (r) => deps.uploadRoot + r.thumbUrl,
+    tell: (text) => deps.ui.tips(text),
+  })
   const { state: sending, submit: send } = useSubmit(deps.ui)
 
   function onLoad(query: Record<string, string>) {

@@ -76,6 +76,7 @@ function pictureTiles(deps: WorkFormDeps, keep: (r: ServiceUpload) => string) {
     upload: (file, onProgress) => deps.upload(file, onProgress).then(keep),
     pick: deps.pick,
     show: (path) => deps.root + path,
+    tell: (text) => deps.ui.tips(text),
   })
 }
 
