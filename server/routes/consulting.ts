@@ -192,9 +192,9 @@ export default async function consulting(fastify: FastifyInstance): Promise<void
       const pics = storedPics(app, userId, request.body.pics ?? '')
       if (pics === null) return fail(BAD_PICS)
       const title = request.body.title.trim()
-      if (title === '') return fail(NO_TITLE)
+      if (title === '') return fail(NO_TITLE, 400)
       const conts = request.body.conts.trim()
-      if (conts === '') return fail(NO_CONTS)
+      if (conts === '') return fail(NO_CONTS, 400)
       repo.addAdvice({ expertid, userId, title, conts, pics, crtime: formatTime(app.clock()) })
       return ok()
     },

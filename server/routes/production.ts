@@ -114,6 +114,10 @@ const BAD_WORK_DATE = '作业日期不是有效的日期'
 const NO_RESPONSIBLE = '请填写负责人'
 const BAD_NUMBER = '数量须为大于0的数字'
 const BAD_CRTIME = '操作时间不是有效的日期'
+// Input that can never be stored is refused as bad input, as the schema refuses it.
+const INVALID = 400
+const INVALID_RECORD = new Set([NO_LINK_NAME, NO_WORKER, BAD_WORK_DATE])
+const refuseRecord = (msg: string) => fail(msg, INVALID_RECORD.has(msg) ? INVALID : 500)
 const OUT_OF_STOCK = (balance: number) => `出库数量不能超过库存（库存${balance}）`
 
 type Body = { [K in keyof typeof RecordBody]?: unknown }
@@ -264,7 +268,7 @@ export default async function production(fastify: FastifyInstance): Promise<void
       const owner = repo.recordOwner(recordid)
       if (!owner || !memberOf(request, owner.monitorId)) return fail(NO_RECORD)
       const fields = recordFields(app, request.userId!, owner.typeName, request.body, owner.jobName)
-      if (typeof fields === 'string') return fail(fields)
+      if (typeof fields === 'string') return refuseRecord(fields)
       repo.updateRecord(recordid, fields, formatTime(app.clock()))
       return ok()
     },
@@ -288,7 +292,7 @@ export default async function production(fastify: FastifyInstance): Promise<void
       const plant = plantOf(Number(request.body.blockid), request.body.plantid)
       if (!plant || !memberOf(request, plant.monitorId)) return fail(NO_PLANT)
       const fields = recordFields(app, request.userId!, plant.typeName, request.body)
-      if (typeof fields === 'string') return fail(fields)
+      if (typeof fields === 'string') return refuseRecord(fields)
       repo.addRecord(plant.plantid, fields, formatTime(app.clock()))
       return ok()
     },
@@ -363,10 +367,10 @@ export default async function production(fastify: FastifyInstance): Promise<void
       const { number, crtime } = request.body
       const type = Number(request.body.type)
       const quantity = positiveQuantity(number)
-      if (quantity === null) return fail(BAD_NUMBER)
-      if (!isCalendarDate(crtime)) return fail(BAD_CRTIME)
+      if (quantity === null) return fail(BAD_NUMBER, INVALID)
+      if (!isCalendarDate(crtime)) return fail(BAD_CRTIME, INVALID)
       const responsible = clean(request.body.responsible)
-      if (responsible === '') return fail(NO_RESPONSIBLE)
+      if (responsible === '') return fail(NO_RESPONSIBLE, INVALID)
       if (type === 1 && quantity > item.balance) return fail(OUT_OF_STOCK(item.balance))
       repo.addMovement({ repertoryid: item.repertoryid, type, number: number.trim(), crtime, responsible, remark: clean(request.body.remark) })
       return ok()

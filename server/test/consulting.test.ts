@@ -152,7 +152,7 @@ describe('asking and replying', () => {
     ['a description of blanks', { title: 't', conts: ' \n ' }, '请填写问题描述'],
   ])('refuses %s, naming the field', async (_, text, msg) => {
     const saved = await call(main.app, 'POST', `/api/expert/saveAdvice?ssid=${token}`, { body: { expertid: 1, pics: '', ...text } })
-    expect(saved.body).toMatchObject({ code: 500, msg })
+    expect(saved.body).toMatchObject({ code: 400, msg })
   })
 
   it('needs the asker\'s token', async () => {
