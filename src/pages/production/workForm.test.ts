@@ -16,7 +16,7 @@ describe('the record and stock texts', () => {
 })
 
 describe('what the forms take as typed', () => {
-  it.each([['', []], [undefined, []], ['/a.jpg', ['/a.jpg']], ['/a.jpg,/b.jpg', ['/a.jpg', '/b.jpg']]])('jobName %j → %j', (v, paths) =>
+  it.each([['', []], [undefined, []], ['/a.jpg', ['/a.jpg']], ['/a.jpg,/b.jpg', ['/a.jpg', '/b.jpg']], [',/a.jpg', ['/a.jpg']], [7, []]])('jobName %j → %j', (v, paths) =>
     expect(splitJobName(v)).toEqual(paths),
   )
   it.each([

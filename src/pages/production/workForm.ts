@@ -78,10 +78,9 @@ export function chooseLink(s: LinkChoice, j: number): void {
   s.linkIndex = j
 }
 
-/** The paths of a `jobName` as the editor keeps them; an empty text is no picture. */
+/** The paths of a `jobName` as the editor keeps them; an empty text (or an empty part) is no picture. */
 export function splitJobName(jobName: unknown): string[] {
-  const text = typeof jobName === 'string' ? jobName : ''
-  return text === '' ? [] : text.split(',')
+  return typeof jobName === 'string' ? jobName.split(',').filter((p) => p !== '') : []
 }
 
 /** A "YYYY-MM-DD" text that names a day of the calendar (not "2026-13-45", not the 30th of February). */
