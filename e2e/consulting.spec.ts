@@ -49,8 +49,11 @@ test('ask an expert with two pictures, find the question under 我的咨询, and
   const question = topScreen(page)
   await expect(question.locator('.qdtl__title')).toHaveText(title)
   await expect(question.locator('.qdtl__pic')).toHaveCount(2)
+  // The grid shows the upload service's thumbnails; the viewer the originals.
+  await expect(question.locator('.qdtl__pic').first()).toHaveAttribute('src', /\/profile\/upload\/[0-9a-f]{32}_s\.jpg$/)
   await question.locator('.qdtl__pic').nth(1).click()
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
+  await expect(page.locator('.van-image-preview__image img').nth(1)).toHaveAttribute('src', /\/profile\/upload\/[0-9a-f]{32}\.png$/)
   await page.locator('.van-image-preview__swipe-item').nth(1).tap()
   await expect(page.locator('.van-image-preview')).toBeHidden()
 
@@ -116,4 +119,83 @@ test('the knowledge page filters by crop through the picker and opens an article
   await list.locator('.know-row').first().click()
   const article = topScreen(page)
   await expect(article.getByText('防治方法')).toBeVisible()
+})
+
+test('a picture still going up when 在线咨询 is tapped goes out with the question', async ({ page, service }) => {
+  await loginAsUser(page, service)
+  await page.route('**/api/app/upload', async (route) => {
+    await new Promise((r) => setTimeout(r, 2500))
+    await route.continue()
+  })
+  await page.goto(`${service.url}/#/pages/onlineConsulting/onlineConsulting?id=1`)
+  const ask = topScreen(page)
+  await ask.getByPlaceholder('请输入您要咨询的问题').fill('番茄果实开裂')
+  await ask.getByPlaceholder('请输入问题描述').fill('连续阴雨后果实纵向开裂。')
+  const chooser = page.waitForEvent('filechooser')
+  await ask.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles(PICTURE)
+  // The tile shows its upload in progress.
+  await expect(ask.getByRole('progressbar', { name: '上传中' })).toBeVisible()
+
+  const saved = page.waitForRequest((r) => r.url().includes('/api/expert/saveAdvice'))
+  await ask.getByRole('button', { name: '在线咨询' }).click()
+  const waiting = ask.locator('.action-bar__btn')
+  await expect(waiting).toHaveText('图片上传中…')
+  await expect(waiting).toBeDisabled()
+  const body = (await saved).postDataJSON() as { pics: string }
+  expect(body.pics).toMatch(/^\/profile\/upload\/[0-9a-f]{32}\.png;\/profile\/upload\/[0-9a-f]{32}_s\.jpg$/)
+  await expect(toast(page)).toHaveText('您的问题已提交~请耐心等待~')
+})
+
+test('pictures: a refused upload says why on its tile, any picture can be removed, and a tenth cannot be added', async ({ page, service }) => {
+  await loginAsUser(page, service)
+  await page.goto(`${service.url}/#/pages/onlineConsulting/onlineConsulting?id=1`)
+  const ask = topScreen(page)
+  const add = ask.getByRole('button', { name: '添加图片' })
+  const addPicture = async () => {
+    const chooser = page.waitForEvent('filechooser')
+    await add.click()
+    await (await chooser).setFiles(PICTURE)
+  }
+
+  await page.route('**/api/app/upload', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '只能上传图片' }) }))
+  await addPicture()
+  const failed = ask.locator('.pic-tiles__tile.is-failed')
+  await expect(toast(page)).toHaveText('只能上传图片')
+  await expect(failed).toContainText('上传失败')
+  await expect(failed.getByRole('button', { name: '重试上传' })).toBeVisible()
+  await page.unroute('**/api/app/upload')
+  await failed.getByRole('button', { name: '重试上传' }).click()
+  await expect(ask.locator('.pic-tiles__tile.is-done')).toHaveCount(1)
+
+  for (let i = 2; i <= 9; i++) {
+    await addPicture()
+    await expect(ask.locator('.pic-tiles__tile')).toHaveCount(i)
+  }
+  await expect(ask.locator('.pic-tiles__tile.is-done')).toHaveCount(9)
+  // At nine the add tile is gone.
+  await expect(add).toHaveCount(0)
+  await ask.getByRole('button', { name: '移除图片' }).nth(3).click()
+  await expect(ask.locator('.pic-tiles__tile')).toHaveCount(8)
+  await expect(add).toBeVisible()
+
+  await ask.getByPlaceholder('请输入您要咨询的问题').fill('八张图片的提问')
+  await ask.getByPlaceholder('请输入问题描述').fill('看看八张图。')
+  const saved = page.waitForRequest((r) => r.url().includes('/api/expert/saveAdvice'))
+  await ask.getByRole('button', { name: '在线咨询' }).click()
+  expect(((await saved).postDataJSON() as { pics: string }).pics.split('|')).toHaveLength(8)
+  await expect(toast(page)).toHaveText('您的问题已提交~请耐心等待~')
+})
+
+test('a refused question says why and keeps what was typed', async ({ page, service }) => {
+  await loginAsUser(page, service)
+  await page.goto(`${service.url}/#/pages/onlineConsulting/onlineConsulting?id=1`)
+  const ask = topScreen(page)
+  await page.route('**/api/expert/saveAdvice**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '专家不存在' }) }))
+  await ask.getByPlaceholder('请输入您要咨询的问题').fill('还在吗')
+  await ask.getByPlaceholder('请输入问题描述').fill('描述')
+  await ask.getByRole('button', { name: '在线咨询' }).click()
+  await expect(toast(page)).toHaveText('专家不存在')
+  await expect(ask.getByPlaceholder('请输入您要咨询的问题')).toHaveValue('还在吗')
+  await expect(ask.getByRole('button', { name: '在线咨询' })).toBeEnabled()
 })

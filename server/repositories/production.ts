@@ -47,6 +47,9 @@ export interface NewProduct {
 }
 
 type Page<R> = { rows: R[]; total: number }
+export type RecordOwner = { monitorId: number; plantid: number; typeName: string; jobName: string }
+/** A stock item with what is in store. */
+export type StockWithBalance = StockItem & { balance: number }
 type Owned<R> = R & { monitorId: number }
 
 const ARCHIVE = `p.plantid, p.type_name AS typeName, p.crtime, b.block_name AS blockName, p.blockid, p.plant_pic AS plantPic`
@@ -56,8 +59,11 @@ const RECORD = `r.recordid, r.plantid, p.blockid, b.block_name AS blockName, r.l
   r.job_name AS jobName, r.plant_status AS plantStatus, r.crtime, r.update_time AS updateTime`
 const RECORD_FROM = `FROM farm_records r JOIN plantings p ON p.plantid = r.plantid
   JOIN blocks b ON b.blockid = p.blockid AND b.monitor_id = p.monitor_id`
+// What is in store: inflows less outflows (a recovery takes back packaging, not stock).
+const BALANCE = `(SELECT ROUND(COALESCE(SUM(CASE a.type WHEN 0 THEN CAST(a.number AS REAL) WHEN 1 THEN -CAST(a.number AS REAL)
+  ELSE 0 END), 0), 3) FROM repertory_accounts a WHERE a.repertoryid = repertory.repertoryid)`
 const STOCK = `repertoryid, material_name AS materialName, material_type AS materialType, producer, specification,
-  rep_img AS repImg`
+  rep_img AS repImg, ${BALANCE} AS balance`
 const PRODUCT = `f.product_id AS productId, f.product_img AS productImg, f.title, pk.name AS monitorName,
   f.identification_time AS identificationTime, f.introduce`
 
@@ -76,11 +82,11 @@ export class ProductionRepository {
   private readonly updateRecordStmt: Statement<RecordFields & { recordid: number; updateTime: string }>
   private readonly deleteRecordStmt: Statement<[number]>
   private readonly recordsStmt: Statement<[number], FarmRecord>
-  private readonly recordOwnerStmt: Statement<[number], { monitorId: number; plantid: number; typeName: string }>
+  private readonly recordOwnerStmt: Statement<[number], RecordOwner>
   private readonly addStockStmt: Statement<NewStockItem>
-  private readonly stockPageStmt: Statement<PageWindow & { monitorId: number }, StockItem>
+  private readonly stockPageStmt: Statement<PageWindow & { monitorId: number }, StockWithBalance>
   private readonly stockCountStmt: Statement<[number], { n: number }>
-  private readonly stockStmt: Statement<[number], Owned<StockItem>>
+  private readonly stockStmt: Statement<[number], Owned<StockWithBalance>>
   private readonly addMovementStmt: Statement<NewMovement>
   private readonly movementsStmt: Statement<[number], StockMovement>
   private readonly addProductStmt: Statement<NewProduct>
@@ -115,7 +121,7 @@ export class ProductionRepository {
     this.deleteRecordStmt = db.prepare('DELETE FROM farm_records WHERE recordid = ?')
     this.recordsStmt = db.prepare(`SELECT ${RECORD} ${RECORD_FROM} WHERE r.plantid = ?
       ORDER BY r.work_date DESC, r.crtime DESC, r.recordid DESC`)
-    this.recordOwnerStmt = db.prepare(`SELECT p.monitor_id AS monitorId, p.plantid, p.type_name AS typeName
+    this.recordOwnerStmt = db.prepare(`SELECT p.monitor_id AS monitorId, p.plantid, p.type_name AS typeName, r.job_name AS jobName
       FROM farm_records r JOIN plantings p ON p.plantid = r.plantid WHERE r.recordid = ?`)
     this.addStockStmt = db.prepare(`INSERT INTO repertory (monitor_id, material_name, material_type, producer,
       specification, rep_img, position) VALUES (@monitorId, @materialName, @materialType, @producer, @specification,
@@ -170,7 +176,15 @@ export class ProductionRepository {
 
   /** The block's current planting with its crop's work links. */
   blockPlant(blockid: number): Owned<BlockPlant> | undefined {
-    const plant = this.blockPlantStmt.get(blockid)
+    return this.withLinks(this.blockPlantStmt.get(blockid))
+  }
+
+  /** One planting (a current or an earlier crop) with its crop's work links. */
+  planting(plantid: number): Owned<BlockPlant> | undefined {
+    return this.withLinks(this.archiveStmt.get(plantid))
+  }
+
+  private withLinks(plant: Owned<PlantingArchive> | undefined): Owned<BlockPlant> | undefined {
     if (!plant) return undefined
     const { plantid, blockid: block, blockName, typeName, monitorId } = plant
     return { plantid, blockid: block, blockName, typeName, monitorId, links: this.linksStmt.all(typeName) }
@@ -192,8 +206,8 @@ export class ProductionRepository {
     return this.recordsStmt.all(plantid)
   }
 
-  /** The park and planting a record belongs to. */
-  recordOwner(recordid: number): { monitorId: number; plantid: number; typeName: string } | undefined {
+  /** The park and planting a record belongs to, and the pictures it holds. */
+  recordOwner(recordid: number): RecordOwner | undefined {
     return this.recordOwnerStmt.get(recordid)
   }
 
@@ -201,11 +215,11 @@ export class ProductionRepository {
     return Number(this.addStockStmt.run(item).lastInsertRowid)
   }
 
-  stockPage(monitorId: number, window: PageWindow): Page<StockItem> {
+  stockPage(monitorId: number, window: PageWindow): Page<StockWithBalance> {
     return { rows: this.stockPageStmt.all({ ...window, monitorId }), total: this.stockCountStmt.get(monitorId)!.n }
   }
 
-  stock(repertoryid: number): Owned<StockItem> | undefined {
+  stock(repertoryid: number): Owned<StockWithBalance> | undefined {
     return this.stockStmt.get(repertoryid)
   }
 

@@ -79,6 +79,8 @@ const NO_EXPERT = '专家不存在'
 const NOT_YOURS = '只有提问人和解答专家可以回复'
 const BAD_PICS = '图片无效，请重新上传'
 const MAX_PICS = 9
+const NO_TITLE = '请填写咨询的问题'
+const NO_CONTS = '请填写问题描述'
 
 function optionalId(text: string | undefined): number | null {
   return text === undefined || text === '' || text === 'null' || text === 'undefined' ? null : Number(text)
@@ -174,8 +176,8 @@ export default async function consulting(fastify: FastifyInstance): Promise<void
         querystring: Type.Object({ ssid: Type.Optional(Type.String({ maxLength: 512 })) }),
         body: Type.Object({
           expertid: Id,
-          title: Type.String({ minLength: 1, maxLength: 100 }),
-          conts: Type.String({ minLength: 1, maxLength: 2000 }),
+          title: Type.String({ maxLength: 100 }),
+          conts: Type.String({ maxLength: 2000 }),
           pics: Type.Optional(Type.String({ maxLength: 4000 })),
           // The client repeats its token here; the query's `ssid` is what counts.
           userid: Type.Optional(Type.Unknown()),
@@ -189,7 +191,10 @@ export default async function consulting(fastify: FastifyInstance): Promise<void
       if (repo.expertUserId(expertid) === undefined) return fail(NO_EXPERT)
       const pics = storedPics(app, userId, request.body.pics ?? '')
       if (pics === null) return fail(BAD_PICS)
-      const { title, conts } = request.body
+      const title = request.body.title.trim()
+      if (title === '') return fail(NO_TITLE, 400)
+      const conts = request.body.conts.trim()
+      if (conts === '') return fail(NO_CONTS, 400)
       repo.addAdvice({ expertid, userId, title, conts, pics, crtime: formatTime(app.clock()) })
       return ok()
     },

@@ -147,6 +147,14 @@ describe('asking and replying', () => {
     expect(saved.body).toMatchObject({ code: 500, msg: '图片无效，请重新上传' })
   })
 
+  it.each([
+    ['a title of blanks', { title: '   ', conts: 'c' }, '请填写咨询的问题'],
+    ['a description of blanks', { title: 't', conts: ' \n ' }, '请填写问题描述'],
+  ])('refuses %s, naming the field', async (_, text, msg) => {
+    const saved = await call(main.app, 'POST', `/api/expert/saveAdvice?ssid=${token}`, { body: { expertid: 1, pics: '', ...text } })
+    expect(saved.body).toMatchObject({ code: 400, msg })
+  })
+
   it('needs the asker\'s token', async () => {
     const saved = await call(main.app, 'POST', '/api/expert/saveAdvice?ssid=wrong', { body: { expertid: 1, title: 't', conts: 'c', pics: '' } })
     expect(saved.body.code).toBe(401)

@@ -77,20 +77,33 @@ describe('batch control', () => {
   })
 
   it.each([
-    ['refused', async () => ({ code: 500, msg: '离线' })],
-    ['failed', async () => Promise.reject('内部错误')],
-  ])('a %s command changes nothing and shows nothing', async (_n, reply) => {
+    ['refused', async () => ({ code: 500, msg: '前坡卷帘离线' }), '前坡卷帘离线'],
+    ['refused without a text', async () => ({ code: 500 }), '操作失败，请稍后重试'],
+    ['failed', async () => Promise.reject('内部错误'), '操作失败，请稍后重试'],
+  ])('a %s command changes nothing and says why', async (_n, reply, text) => {
     const { deps, c } = await fixture(reply)
     c.choose(2)
     await c.control('up')
-    expect(deps.toast).not.toHaveBeenCalled()
+    expect(deps.toast).toHaveBeenCalledWith(text, 2000)
     expect(c.rows()[2]!.status).toBe('stop')
   })
 
-  it('with nothing ticked the command goes with an empty group', async () => {
+  it('with nothing ticked says so and sends nothing', async () => {
     const { deps, c } = await fixture()
     await c.control('up')
-    expect(deps.post).toHaveBeenCalledWith(expect.any(String), { deviceids: [], status: 'up', duration: 5 })
+    expect(deps.toast).toHaveBeenCalledWith('请选择卷帘', 2000)
+    expect(deps.post).not.toHaveBeenCalled()
+  })
+
+  it('a second press while a command is on its way sends nothing', async () => {
+    let release!: (v: unknown) => void
+    const { deps, c } = await fixture(() => new Promise((r) => (release = r)))
+    c.choose(2)
+    const first = c.control('up')
+    await c.control('up')
+    release({ code: 200 })
+    await first
+    expect(deps.post).toHaveBeenCalledTimes(1)
   })
 
   it.each([

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { RollerCommand, RollerRow, RollerStatusRecord } from '../../contract/devices.ts'
 import { SSID } from '../../session/keys.ts'
-import { isOk } from '../../util/request.ts'
+import { useSubmit, type WriteUi } from '../../util/submit.ts'
 import { recordsOf } from '../../util/records.ts'
 
 export const STATUS_PATH = '/api/app/wlw/getJLCtrlStatus'
@@ -38,6 +38,9 @@ export function useControl(deps: ControlDeps) {
     cont: 0,
     min: 5,
   })
+  // The screen's toasts last 2 seconds; a command shows no loading indicator.
+  const ui: WriteUi = { tips: (t) => deps.toast(t, 2000), showLoading: () => {}, hideLoading: () => {} }
+  const { state: sending, submit } = useSubmit(ui)
 
   const rows = (): RollerRow[] => (state.equipmentData.jlStatusList ?? []) as RollerRow[]
   const max = (): number => Number(state.equipmentData.maxJlDev)
@@ -84,17 +87,15 @@ export function useControl(deps: ControlDeps) {
       return
     }
     const group = state.value.map((i) => list[i]).filter((r): r is RollerRow => !!r)
-    const body: RollerCommand = { deviceids: group.map((r) => r.deviceid), status, duration: state.min }
-    let reply: unknown
-    try {
-      reply = await deps.post(`${CONTROL_PATH}?ssid=${encodeURIComponent(deps.getStorage(SSID))}`, body)
-    } catch {
+    if (group.length === 0) {
+      deps.toast('请选择卷帘', 2000)
       return
     }
-    if (!isOk(reply)) return
-    deps.toast('操作成功~', 2000)
-    for (const row of group) row.status = status
+    const body: RollerCommand = { deviceids: group.map((r) => r.deviceid), status, duration: state.min }
+    const path = `${CONTROL_PATH}?ssid=${encodeURIComponent(deps.getStorage(SSID))}`
+    const reply = await submit(() => deps.post(path, body), { success: '操作成功~' })
+    if (reply !== null) for (const row of group) row.status = status
   }
 
-  return { state, rows, disabled, choose, control, equipmentList }
+  return { state, sending, rows, disabled, choose, control, equipmentList }
 }

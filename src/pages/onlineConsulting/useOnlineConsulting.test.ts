@@ -1,24 +1,29 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { SecondaryUpload } from '../../util/upload.ts'
+import { UploadError } from '../../util/upload.ts'
 import { buildPics, useOnlineConsulting, type AskDeps } from './useOnlineConsulting.ts'
+
+const up = (n: number): SecondaryUpload => ({ thumbUrl: `/${n}_s.jpg`, fileThumb: `/${n}_s.jpg`, fileName: `/${n}.png` })
 
 function setup(over: Partial<AskDeps> = {}) {
   const calls = { saved: [] as Record<string, unknown>[], tips: [] as string[], later: [] as Array<() => void> }
   const deps: AskDeps = {
     pick: async () => new File(['x'], 'a.jpg', { type: 'image/jpeg' }),
-    upload: async () => null,
+    upload: async () => up(1),
     save: async (_t, body) => {
       calls.saved.push(body)
       return { code: 200 }
     },
-    isOk: (r) => (r as { code?: number })?.code === 200,
     token: () => 'tok',
-    tips: (t) => void calls.tips.push(t),
+    ui: { tips: (t) => void calls.tips.push(t), showLoading: vi.fn(), hideLoading: vi.fn() },
     later: (fn) => void calls.later.push(fn),
     back: vi.fn(),
-    maxBytes: 10,
+    uploadRoot: 'http://up',
     ...over,
   }
-  return { vm: useOnlineConsulting(deps), calls, deps }
+  const vm = useOnlineConsulting(deps)
+  vm.onLoad({ id: '7' })
+  return { vm, calls, deps }
 }
 
 describe('buildPics', () => {
@@ -30,35 +35,44 @@ describe('buildPics', () => {
 })
 
 describe('asking', () => {
-  it('appends pictures in the order their uploads finish', async () => {
-    const resolvers: Array<(v: { thumbUrl: string; fileThumb: string; fileName: string }) => void> = []
-    const { vm } = setup({ upload: () => new Promise((r) => resolvers.push(r)) })
-    const first = vm.addImg()
-    const second = vm.addImg()
-    await vi.waitFor(() => expect(resolvers).toHaveLength(2))
-    resolvers[1]!({ thumbUrl: '/2_s', fileThumb: '/2_s', fileName: '/2' })
-    resolvers[0]!({ thumbUrl: '/1_s', fileThumb: '/1_s', fileName: '/1' })
-    await Promise.all([first, second])
-    expect(vm.state.imgList).toEqual(['/2_s', '/1_s'])
-    expect(vm.state.allPicList).toEqual([{ imgurl: '/2', thumb: '/2_s' }, { imgurl: '/1', thumb: '/1_s' }])
+  it('a question sent while pictures go up waits for them and goes out with all of them, in the order picked', async () => {
+    const resolvers: Array<(v: SecondaryUpload) => void> = []
+    const { vm, calls } = setup({ upload: () => new Promise((r) => resolvers.push(r)) })
+    await vm.pictures.pick()
+    await vm.pictures.pick()
+    Object.assign(vm.state, { tit: ' 叶片发黄 ', text: '描述' })
+    const sent = vm.submit()
+    await Promise.resolve()
+    expect(vm.sending).toMatchObject({ busy: true, waiting: true })
+    expect(calls.saved).toEqual([])
+    resolvers[1]!(up(2))
+    resolvers[0]!(up(1))
+    await sent
+    expect(calls.saved).toEqual([{ expertid: '7', title: '叶片发黄', conts: '描述', pics: '/1.png;/1_s.jpg|/2.png;/2_s.jpg', userid: 'tok' }])
+    expect(calls.tips).toEqual(['您的问题已提交~请耐心等待~'])
+    expect(vm.sending.waiting).toBe(false)
   })
 
-  it('refuses a picture over the size limit before sending it, and ignores a cancel or a failed upload', async () => {
-    const upload = vi.fn(async () => null)
-    const big = setup({ pick: async () => new File(['x'.repeat(11)], 'big.jpg'), upload })
-    await big.vm.addImg()
-    expect(big.calls.tips).toEqual(['图片不能超过10MB'])
-    const cancelled = setup({ pick: async () => null, upload })
-    await cancelled.vm.addImg()
-    const failed = setup({ upload })
-    await failed.vm.addImg()
-    expect(upload).toHaveBeenCalledTimes(1)
-    expect(failed.vm.state.imgList).toEqual([])
+  it('a failed picture holds the question back until it is retried or removed', async () => {
+    let fail = true
+    const { vm, calls } = setup({ upload: async () => (fail ? Promise.reject(new UploadError('只能上传图片')) : up(3)) })
+    await vm.pictures.pick()
+    Object.assign(vm.state, { tit: 't', text: 'd' })
+    await vm.submit()
+    expect(vm.pictures.tiles[0]).toMatchObject({ status: 'failed', error: '只能上传图片' })
+    expect(calls.saved).toEqual([])
+    expect(calls.tips).toEqual(['只能上传图片', '有图片上传失败，请重试或删除后再提交'])
+    fail = false
+    vm.pictures.retry(vm.pictures.tiles[0]!.key)
+    await vm.submit()
+    expect(calls.saved[0]!.pics).toBe('/3.png;/3_s.jpg')
   })
 
   it.each([
     ['', 'd', '请输入想要咨询的问题~'],
+    ['   ', 'd', '请输入想要咨询的问题~'],
     ['t', '', '请输入问题描述~'],
+    ['t', ' \n ', '请输入问题描述~'],
   ])('checks title %j and description %j', async (tit, text, toast) => {
     const { vm, calls } = setup()
     Object.assign(vm.state, { tit, text })
@@ -76,24 +90,27 @@ describe('asking', () => {
         return new Promise((r) => (release = r))
       },
     })
-    vm.onLoad({ id: '7' })
-    Object.assign(vm.state, { tit: ' ', text: '描述' })
+    Object.assign(vm.state, { tit: '问', text: '描述' })
     const first = vm.submit()
     await vm.submit()
+    await vi.waitFor(() => expect(saved).toHaveLength(1))
     release({ code: 200 })
     await first
-    expect(saved).toEqual([{ expertid: '7', title: ' ', conts: '描述', pics: '', userid: 'tok' }])
+    expect(saved).toEqual([{ expertid: '7', title: '问', conts: '描述', pics: '', userid: 'tok' }])
     expect(calls.tips).toEqual(['您的问题已提交~请耐心等待~'])
+    // Leaving: a further press sends nothing.
+    await vm.submit()
+    expect(saved).toHaveLength(1)
     calls.later[0]!()
     expect(deps.back).toHaveBeenCalled()
   })
 
-  it('keeps the inputs and lets the user try again after a refusal', async () => {
-    const { vm, calls } = setup({ save: async () => ({ code: 500, msg: 'no' }) })
+  it('says why a question was refused, keeps the inputs and lets the user try again', async () => {
+    const { vm, calls } = setup({ save: async () => ({ code: 500, msg: '图片无效，请重新上传' }) })
     Object.assign(vm.state, { tit: 't', text: 'd' })
     await vm.submit()
-    expect(calls.tips).toEqual([])
-    expect(vm.state.submitting).toBe(false)
+    expect(calls.tips).toEqual(['图片无效，请重新上传'])
+    expect(vm.sending.busy).toBe(false)
     expect(vm.state.tit).toBe('t')
   })
 })

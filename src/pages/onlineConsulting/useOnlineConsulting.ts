@@ -1,6 +1,9 @@
-// View-model of asking an expert: title, description and pictures uploaded one by one as they are picked.
+// View-model of asking an expert: title, description and pictures uploaded one by one as they are picked. The
+// question waits for pictures still going up and then goes out with all of them.
 import { reactive } from 'vue'
-import type { SecondaryUpload } from '../../util/upload.ts'
+import { usePictureTiles } from '../../components/pictureTiles/pictureTiles.ts'
+import type { OnProgress, SecondaryUpload } from '../../util/upload.ts'
+import { useSubmit, type WriteUi } from '../../util/submit.ts'
 
 export interface AskPicture {
   imgurl: string
@@ -14,71 +17,52 @@ export function buildPics(list: readonly AskPicture[]): string {
 
 export interface AskDeps {
   pick: () => Promise<File | null>
-  upload: (file: File) => Promise<SecondaryUpload | null>
+  upload: (file: File, onProgress: OnProgress) => Promise<SecondaryUpload>
   save: (token: string, body: Record<string, unknown>) => Promise<unknown>
-  isOk: (reply: unknown) => boolean
   token: () => string
-  tips: (text: string, icon?: 'none' | 'success') => void
+  ui: WriteUi
   later: (fn: () => void, ms: number) => void
   back: () => void
-  maxBytes: number
+  /** Root of the upload service, before a thumbnail's path. */
+  uploadRoot: string
 }
 
 export function useOnlineConsulting(deps: AskDeps) {
-  const state = reactive({
-    exId: '',
-    tit: '',
-    text: '',
-    imgList: [] as string[],
-    allPicList: [] as AskPicture[],
-    submitting: false,
+  const state = reactive({ exId: '', tit: '', text: '' })
+  const pictures = usePictureTiles<SecondaryUpload>({
+    upload: deps.upload,
+    pick: deps.pick,
+    show: (r) => deps.uploadRoot + r.thumbUrl,
+    tell: (text) => deps.ui.tips(text),
   })
+  const { state: sending, submit: send } = useSubmit(deps.ui)
 
   function onLoad(query: Record<string, string>) {
     state.exId = query.id ?? ''
   }
 
-  async function addImg() {
-    const file = await deps.pick()
-    if (!file) return
-    if (file.size > deps.maxBytes) {
-      deps.tips('图片不能超过10MB')
-      return
-    }
-    const reply = await deps.upload(file)
-    if (!reply) return
-    // In the order the uploads finish.
-    state.imgList.push(reply.thumbUrl)
-    state.allPicList.push({ imgurl: reply.fileName, thumb: reply.fileThumb })
-  }
-
   async function submit() {
-    if (state.tit === '') return deps.tips('请输入想要咨询的问题~')
-    if (state.text === '') return deps.tips('请输入问题描述~')
-    // One question per press while it is being sent (and while the screen waits to close).
-    if (state.submitting) return
-    state.submitting = true
+    if (state.tit.trim() === '') return deps.ui.tips('请输入想要咨询的问题~')
+    if (state.text.trim() === '') return deps.ui.tips('请输入问题描述~')
     const token = deps.token()
-    let saved = false
-    try {
-      const reply = await deps.save(token, {
-        expertid: state.exId,
-        title: state.tit,
-        conts: state.text,
-        pics: buildPics(state.allPicList),
-        userid: token,
-      })
-      saved = deps.isOk(reply)
-    } catch {
-      saved = false
-    }
-    if (!saved) {
-      state.submitting = false
-      return
-    }
-    deps.tips('您的问题已提交~请耐心等待~')
-    deps.later(() => deps.back(), 1000)
+    await send(
+      () =>
+        deps.save(token, {
+          expertid: state.exId,
+          title: state.tit.trim(),
+          conts: state.text.trim(),
+          pics: buildPics(pictures.values().map((r) => ({ imgurl: r.fileName, thumb: r.fileThumb }))),
+          userid: token,
+        }),
+      {
+        uploads: pictures.settled,
+        uploading: pictures.uploading,
+        loading: '提交中',
+        success: '您的问题已提交~请耐心等待~',
+        leave: () => deps.later(deps.back, 1000),
+      },
+    )
   }
 
-  return { state, onLoad, addImg, submit }
+  return { state, sending, pictures, onLoad, submit }
 }

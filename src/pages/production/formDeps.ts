@@ -3,8 +3,8 @@ import { goBack, useScreenUi } from '../../app/nav/index.ts'
 import { siteinfo } from '../../app/siteinfo.ts'
 import { modal } from '../../platform/ui.ts'
 import { pickImage } from '../../platform/pickImage.ts'
-import { isOk, request, tips } from '../../util/request.ts'
-import { MAX_PICTURE_BYTES, uploadToService } from '../../util/upload.ts'
+import { isOk, request } from '../../util/request.ts'
+import { uploadToService } from '../../util/upload.ts'
 import { monitorId } from './load.ts'
 import type { WorkFormDeps } from './useWorkForms.ts'
 
@@ -16,14 +16,14 @@ export function workFormDeps(): WorkFormDeps {
     send: (method, url, data = {}) =>
       method === 'PUT' ? request.put(url, data) : method === 'DELETE' ? request.delete(url, data) : request.post(url, data),
     isOk,
-    tips,
+    ui,
     later: ui.later,
     back: () => goBack(),
     alert: (title, content) => modal({ title, content, showCancel: false }),
+    confirm: (title, content) => modal({ title, content }),
     monitorId,
     pick: pickImage,
     upload: uploadToService,
-    maxBytes: MAX_PICTURE_BYTES,
     root: siteinfo.base_url,
   }
 }

@@ -10,10 +10,12 @@ const LINKS = [
 
 function deps(over: Partial<WorkFormDeps> = {}) {
   const sent: Array<[string, string, Record<string, unknown> | undefined]> = []
+  const gets: Array<[string, Record<string, unknown> | undefined]> = []
   const tips: string[] = []
   const later: Array<() => void> = []
   const d: WorkFormDeps = {
-    get: async (url) => {
+    get: async (url, data) => {
+      gets.push([url, data])
       if (url === '/farming/planting/linkTypeDict') return { code: 200, data: ['整地播种', '田间管理'] }
       if (url.startsWith('/farming/planting/get')) return { code: 200, data: { typeName: '番茄', blockName: '1号日光温室', links: LINKS } }
       return { code: 200, data: { typeName: '番茄' } }
@@ -23,18 +25,18 @@ function deps(over: Partial<WorkFormDeps> = {}) {
       return { code: 200 }
     },
     isOk: (r) => (r as { code?: number })?.code === 200,
-    tips: (t) => void tips.push(t),
+    ui: { tips: (t) => void tips.push(t), showLoading: vi.fn(), hideLoading: vi.fn() },
     later: (fn) => void later.push(fn),
     back: vi.fn(),
     alert: vi.fn(async () => true),
+    confirm: vi.fn(async () => true),
     monitorId: () => '1',
     pick: async () => new File(['x'], 'a.jpg'),
     upload: async () => ({ url: 'http://svc:9000/profile/upload/n.jpg', fileName: '/profile/upload/n.jpg' }),
-    maxBytes: 100,
     root: 'http://svc:9000',
     ...over,
   }
-  return { d, sent, tips, later }
+  return { d, sent, gets, tips, later }
 }
 
 const record: Partial<FarmRecord> = {
@@ -62,16 +64,46 @@ describe('the record editor', () => {
     const { d, sent } = deps()
     const vm = useProductionAdd(d)
     await vm.onLoad(item())
-    await vm.addImg()
+    await vm.pictures.pick()
     await vm.save()
     expect(String(sent[0]![2]!.jobName).split(',').at(-1)).toBe('/profile/upload/n.jpg')
   })
 
+  it('a record without pictures gets its first one as the only path', async () => {
+    const { d, sent } = deps()
+    const vm = useProductionAdd(d)
+    await vm.onLoad({ item: encodeURIComponent(JSON.stringify({ ...record, jobName: '' })) })
+    expect(vm.pictures.tiles).toEqual([])
+    await vm.pictures.pick()
+    await vm.save()
+    expect(sent[0]![2]!.jobName).toBe('/profile/upload/n.jpg')
+  })
+
+  it('asks for the links of the record\'s own planting', async () => {
+    const { d, gets } = deps()
+    await useProductionAdd(d).onLoad(item())
+    expect(gets.find(([u]) => u === '/farming/planting/getPlantByBlockId')![1]).toMatchObject({ blockid: 1, plantid: 4 })
+  })
+
+  it('says why a save was refused and keeps the form for another try', async () => {
+    const { d, tips, later } = deps({ send: async () => ({ code: 500, msg: '请填写作业人员' }) })
+    const vm = useProductionAdd(d)
+    await vm.onLoad(item())
+    await vm.save()
+    expect(tips).toEqual(['请填写作业人员'])
+    expect(later).toEqual([])
+    expect(vm.sending.busy).toBe(false)
+    expect(vm.state.workerName).toBe('王建军')
+  })
+
   it.each([
     [{ linkName: '' }, '请输入作业环节名称·~'],
+    [{ linkName: '  ' }, '请输入作业环节名称·~'],
     [{ workDate: '' }, '请选择日期时间·~'],
+    [{ workDate: '2026-13-45' }, '请选择日期时间·~'],
     [{ workTimeIndex: null }, '请选择作业时间·~'],
     [{ workerName: '' }, '请输入作业人员·~'],
+    [{ workerName: '   ' }, '请输入作业人员·~'],
   ])('checks in order: %j', async (change, toast) => {
     const { d, sent, tips } = deps()
     const vm = useProductionAdd(d)
@@ -82,10 +114,14 @@ describe('the record editor', () => {
     expect(sent).toEqual([])
   })
 
-  it('deletes at once and says so', async () => {
+  it('asks before it deletes, and deletes nothing when the user cancels', async () => {
     const { d, sent, tips } = deps()
     const vm = useProductionAdd(d)
     await vm.onLoad(item())
+    vi.mocked(d.confirm).mockResolvedValueOnce(false)
+    await vm.remove()
+    expect(d.confirm).toHaveBeenCalledWith('提示', '确定删除该作业记录？')
+    expect(sent).toEqual([])
     await vm.remove()
     expect(sent[0]!.slice(0, 2)).toEqual(['DELETE', '/farming/planting/9'])
     expect(tips).toEqual(['删除成功'])
@@ -103,18 +139,32 @@ describe('the new record', () => {
     vm.onStatus(1)
     await vm.add()
     expect(tips).toEqual(['请选择作业图片'])
-    await vm.addImg()
-    await vm.addImg()
+    await vm.pictures.pick()
+    await vm.pictures.pick()
     await vm.add()
     const body = sent[0]![2]!
     expect(body).toMatchObject({ jobName: '/profile/upload/n.jpg,/profile/upload/n.jpg', plantStatus: 1, workTime: 1, linkid: 2, linkName: '定植', blockid: '1', monitorId: '1', typeName: '番茄' })
     expect(tips.at(-1)).toBe('新增成功')
+    expect(body).not.toHaveProperty('plantid')
+  })
+
+  it('works on the planting the archive named: asks for it and files the record under it', async () => {
+    const { d, sent, gets } = deps()
+    const vm = useProductionAddi(d)
+    await vm.onLoad({ id: '2', plantid: '5' })
+    expect(gets.find(([u]) => u === '/farming/planting/getAppPlantByBlockId')![1]).toMatchObject({ blockid: '2', plantid: '5' })
+    Object.assign(vm.state, { workDate: '2025-06-01', workerName: '李红梅' })
+    await vm.pictures.pick()
+    await vm.add()
+    expect(sent[0]![2]).toMatchObject({ blockid: '2', plantid: '5' })
   })
 
   it.each([
     [{ linkName: '' }, '请选择作业环节·~'],
     [{ workDate: '请选择时间' }, '请选择日期时间·~'],
+    [{ workDate: '2025-02-30' }, '请选择日期时间·~'],
     [{ workerName: '' }, '请输入作业人员·~'],
+    [{ workerName: ' ' }, '请输入作业人员·~'],
   ])('checks in order: %j', async (change, toast) => {
     const { d, tips } = deps()
     const vm = useProductionAddi(d)

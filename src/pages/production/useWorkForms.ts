@@ -1,9 +1,11 @@
 // View-models of the two farm-work record forms: the editor (change or delete one record) and the new record.
 import { reactive } from 'vue'
 import type { FarmRecord, WorkLink } from '../../contract/production.ts'
-import type { ServiceUpload } from '../../util/upload.ts'
+import type { OnProgress, ServiceUpload } from '../../util/upload.ts'
 import { recordsOf } from '../../util/records.ts'
-import { chooseLink, chooseType, keptUploadPath, linksOfType, splitJobName, type LinkChoice } from './workForm.ts'
+import { useSubmit, type WriteUi } from '../../util/submit.ts'
+import { usePictureTiles } from '../../components/pictureTiles/pictureTiles.ts'
+import { chooseLink, chooseType, isCalendarDate, keptUploadPath, linksOfType, splitJobName, type LinkChoice } from './workForm.ts'
 
 export const NO_DATE = '请选择时间'
 
@@ -16,14 +18,15 @@ export interface WorkFormDeps {
   get: (url: string, data?: Record<string, unknown>) => Promise<Reply>
   send: (method: 'POST' | 'PUT' | 'DELETE', url: string, data?: Record<string, unknown>) => Promise<Reply>
   isOk: (reply: unknown) => boolean
-  tips: (text: string) => void
+  ui: WriteUi
   later: (fn: () => void, ms: number) => void
   back: () => void
   alert: (title: string, content: string) => Promise<unknown>
+  /** Resolves true when the user confirms. */
+  confirm: (title: string, content: string) => Promise<boolean>
   monitorId: () => string
   pick: () => Promise<File | null>
-  upload: (file: File) => Promise<ServiceUpload | null>
-  maxBytes: number
+  upload: (file: File, onProgress: OnProgress) => Promise<ServiceUpload>
   /** The service root, which the editor takes off an upload's `url`. */
   root: string
 }
@@ -53,8 +56,6 @@ function baseState() {
     workerName: '',
     workDate: '',
     remark: '',
-    pics: [] as string[],
-    busy: false,
   })
 }
 
@@ -69,13 +70,17 @@ function pickers(state: FormState) {
   }
 }
 
-async function addPicture(deps: WorkFormDeps, keep: (r: ServiceUpload) => string, pics: string[]) {
-  const file = await deps.pick()
-  if (!file) return
-  if (file.size > deps.maxBytes) return deps.tips('图片不能超过10MB')
-  const reply = await deps.upload(file)
-  if (reply) pics.push(keep(reply))
+/** The form's pictures: each kept as its path under the service root. */
+function pictureTiles(deps: WorkFormDeps, keep: (r: ServiceUpload) => string) {
+  return usePictureTiles<string>({
+    upload: (file, onProgress) => deps.upload(file, onProgress).then(keep),
+    pick: deps.pick,
+    show: (path) => deps.root + path,
+    tell: (text) => deps.ui.tips(text),
+  })
 }
+
+const blank = (text: string) => text.trim() === ''
 
 async function loadTypes(deps: WorkFormDeps, state: FormState) {
   try {
@@ -89,6 +94,8 @@ async function loadTypes(deps: WorkFormDeps, state: FormState) {
 /** The editor: the record arrives whole in the route's `item`, and is sent back whole. */
 export function useProductionAdd(deps: WorkFormDeps) {
   const state = baseState()
+  const pictures = pictureTiles(deps, (r) => keptUploadPath(r.url, r.fileName, deps.root))
+  const { state: sending, submit } = useSubmit(deps.ui)
   let data: Partial<FarmRecord> & Record<string, unknown> = {}
 
   async function onLoad(query: Record<string, string>) {
@@ -109,7 +116,7 @@ export function useProductionAdd(deps: WorkFormDeps) {
     state.workerName = String(data.workerName ?? '')
     state.workDate = String(data.workDate ?? '')
     state.remark = String(data.remark ?? '')
-    state.pics = splitJobName(data.jobName)
+    pictures.reset(splitJobName(data.jobName))
 
     const monitorId = deps.monitorId()
     try {
@@ -120,7 +127,8 @@ export function useProductionAdd(deps: WorkFormDeps) {
     }
     await loadTypes(deps, state)
     try {
-      const plant = await deps.get('/farming/planting/getPlantByBlockId', { blockid: state.blockid, monitorId })
+      // The record's own planting, which need not be the block's current one.
+      const plant = await deps.get('/farming/planting/getPlantByBlockId', { blockid: state.blockid, plantid: data.plantid, monitorId })
       state.links = recordsOf<WorkLink>(dataOf(plant)?.links)
       const own = linksOfType(state.links, state.linkType)
       state.cropShow = own.map((l) => l.linkName)
@@ -130,60 +138,56 @@ export function useProductionAdd(deps: WorkFormDeps) {
     }
   }
 
+  const leave = () => deps.later(deps.back, 1000)
+
   async function save() {
-    if (state.linkName === '') return deps.tips('请输入作业环节名称·~')
-    if (state.workDate === '') return deps.tips('请选择日期时间·~')
-    if (state.workTimeIndex === null) return deps.tips('请选择作业时间·~')
-    if (state.workerName === '') return deps.tips('请输入作业人员·~')
-    if (state.busy) return
-    state.busy = true
-    const body = {
-      ...data,
-      linkType: state.linkType,
-      linkid: state.linkid,
-      linkName: state.linkName,
-      workTime: state.workTimeIndex + 1,
-      workerName: state.workerName,
-      workDate: state.workDate,
-      remark: state.remark,
-      jobName: state.pics.join(','),
-    }
-    const ok = await deps.send('PUT', '/farming/planting', body).then(deps.isOk, () => false)
-    if (!ok) {
-      state.busy = false
-      return
-    }
-    deps.tips('修改成功')
-    deps.later(deps.back, 1000)
+    if (blank(state.linkName)) return deps.ui.tips('请输入作业环节名称·~')
+    if (!isCalendarDate(state.workDate)) return deps.ui.tips('请选择日期时间·~')
+    if (state.workTimeIndex === null) return deps.ui.tips('请选择作业时间·~')
+    if (blank(state.workerName)) return deps.ui.tips('请输入作业人员·~')
+    const workTime = state.workTimeIndex + 1
+    await submit(
+      () =>
+        deps.send('PUT', '/farming/planting', {
+          ...data,
+          linkType: state.linkType,
+          linkid: state.linkid,
+          linkName: state.linkName.trim(),
+          workTime,
+          workerName: state.workerName.trim(),
+          workDate: state.workDate,
+          remark: state.remark,
+          jobName: pictures.values().join(','),
+        }),
+      { uploads: pictures.settled, uploading: pictures.uploading, loading: '保存中', success: '修改成功', leave },
+    )
   }
 
   async function remove() {
-    if (state.busy) return
-    state.busy = true
-    const ok = await deps.send('DELETE', '/farming/planting/' + encodeURIComponent(String(data.recordid ?? ''))).then(deps.isOk, () => false)
-    if (!ok) {
-      state.busy = false
-      return
-    }
-    deps.tips('删除成功')
-    deps.later(deps.back, 1000)
+    if (sending.busy) return
+    if (!(await deps.confirm('提示', '确定删除该作业记录？'))) return
+    const url = '/farming/planting/' + encodeURIComponent(String(data.recordid ?? ''))
+    await submit(() => deps.send('DELETE', url), { loading: '删除中', success: '删除成功', leave })
   }
 
-  const addImg = () => addPicture(deps, (r) => keptUploadPath(r.url, r.fileName, deps.root), state.pics)
-
-  return { state, onLoad, save, remove, addImg, ...pickers(state) }
+  return { state, sending, pictures, onLoad, save, remove, ...pickers(state) }
 }
 
 /** The new record: the block's planting and its links come from the service. */
 export function useProductionAddi(deps: WorkFormDeps) {
-  const state = reactive(Object.assign(baseState(), { plantStatus: 0, monitorId: '', workDate: NO_DATE }))
+  const state = reactive(Object.assign(baseState(), { plantStatus: 0, monitorId: '', workDate: NO_DATE, plantid: '' }))
   state.linkType = 0
+  const pictures = pictureTiles(deps, (r) => r.fileName)
+  const { state: sending, submit } = useSubmit(deps.ui)
 
   async function onLoad(query: Record<string, string>) {
     await loadTypes(deps, state)
     let plant: Record<string, unknown> | null = null
     try {
-      plant = dataOf(await deps.get('/farming/planting/getAppPlantByBlockId', { blockid: query.id ?? '', monitorId: deps.monitorId() }))
+      // The planting the user came from, when the archive named it; else the block's current one.
+      const params: Record<string, unknown> = { blockid: query.id ?? '', monitorId: deps.monitorId() }
+      if (query.plantid) params.plantid = query.plantid
+      plant = dataOf(await deps.get('/farming/planting/getAppPlantByBlockId', params))
     } catch {
       return
     }
@@ -195,6 +199,7 @@ export function useProductionAddi(deps: WorkFormDeps) {
     }
     state.monitorId = deps.monitorId()
     state.blockid = query.id ?? ''
+    state.plantid = query.plantid ?? ''
     state.typeName = String(plant?.typeName ?? '')
     state.blockName = String(plant?.blockName ?? '')
     state.links = links
@@ -202,39 +207,40 @@ export function useProductionAddi(deps: WorkFormDeps) {
   }
 
   async function add() {
-    if (state.linkType === null) return deps.tips('请选择作业环节类型·~')
-    if (state.linkName === '') return deps.tips('请选择作业环节·~')
-    if (state.workDate === '' || state.workDate === NO_DATE) return deps.tips('请选择日期时间·~')
-    if (state.workerName === '') return deps.tips('请输入作业人员·~')
-    if (state.workTimeIndex === null) return deps.tips('请选择作业时间·~')
-    if (state.pics.length === 0) return deps.tips('请选择作业图片')
-    if (state.busy) return
-    state.busy = true
-    try {
-      const reply = await deps.send('POST', '/farming/planting', {
-        jobName: state.pics.join(','),
+    if (state.linkType === null) return deps.ui.tips('请选择作业环节类型·~')
+    if (blank(state.linkName)) return deps.ui.tips('请选择作业环节·~')
+    if (!isCalendarDate(state.workDate)) return deps.ui.tips('请选择日期时间·~')
+    if (blank(state.workerName)) return deps.ui.tips('请输入作业人员·~')
+    if (state.workTimeIndex === null) return deps.ui.tips('请选择作业时间·~')
+    if (pictures.tiles.length === 0) return deps.ui.tips('请选择作业图片')
+    const workTime = state.workTimeIndex + 1
+    const body = () => {
+      const b: Record<string, unknown> = {
+        jobName: pictures.values().join(','),
         linkName: state.linkName,
         blockName: state.blockName,
         typeName: state.typeName,
         linkType: state.linkType,
-        workTime: state.workTimeIndex + 1,
+        workTime,
         plantStatus: state.plantStatus,
-        workerName: state.workerName,
+        workerName: state.workerName.trim(),
         workDate: String(state.workDate),
         remark: state.remark,
         blockid: state.blockid,
         monitorId: state.monitorId,
         linkid: state.linkid,
-      })
-      if (deps.isOk(reply)) deps.tips('新增成功')
-    } catch {
-      // Nothing shown; the values stay.
-    } finally {
-      state.busy = false
+      }
+      if (state.plantid !== '') b.plantid = state.plantid
+      return b
     }
+    // The screen stays open with its values.
+    await submit(() => deps.send('POST', '/farming/planting', body()), {
+      uploads: pictures.settled,
+      uploading: pictures.uploading,
+      loading: '提交中',
+      success: '新增成功',
+    })
   }
 
-  const addImg = () => addPicture(deps, (r) => r.fileName, state.pics)
-
-  return { state, onLoad, add, addImg, onStatus: (i: number) => (state.plantStatus = i), ...pickers(state) }
+  return { state, sending, pictures, onLoad, add, onStatus: (i: number) => (state.plantStatus = i), ...pickers(state) }
 }

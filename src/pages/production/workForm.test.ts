@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseLink, chooseType, firstPicture, halfDayText, keptUploadPath, materialBadge, movementKind, type LinkChoice } from './workForm.ts'
+import { chooseLink, chooseType, firstPicture, halfDayText, isCalendarDate, keptUploadPath, materialBadge, movementKind, positiveQuantity, splitJobName, type LinkChoice } from './workForm.ts'
 
 const links = [
   { linkid: 1, linkName: '深翻整地', linkType: 0 },
@@ -13,6 +13,19 @@ describe('the record and stock texts', () => {
   it.each([[1, '种'], [2, '肥'], [3, '药'], ['2', ''], [4, ''], [null, '']])('material type %j → badge %j', (v, t) => expect(materialBadge(v)).toBe(t))
   it.each([[0, '入库'], [1, '出库'], [2, '回收'], [5, '回收'], [null, '回收']])('movement type %j → %s', (v, t) => expect(movementKind(v)).toBe(t))
   it.each([['/a.jpg,/b.jpg,/c.jpg', '/a.jpg'], ['', ''], [undefined, '']])('first picture of %j', (v, t) => expect(firstPicture(v)).toBe(t))
+})
+
+describe('what the forms take as typed', () => {
+  it.each([['', []], [undefined, []], ['/a.jpg', ['/a.jpg']], ['/a.jpg,/b.jpg', ['/a.jpg', '/b.jpg']], [',/a.jpg', ['/a.jpg']], [7, []]])('jobName %j → %j', (v, paths) =>
+    expect(splitJobName(v)).toEqual(paths),
+  )
+  it.each([
+    ['2025-05-30', true], ['2024-02-29', true], ['2025-02-29', false], ['2026-13-45', false], ['2025-04-31', false],
+    ['2025-5-3', false], ['请选择时间', false], ['', false], [undefined, false],
+  ])('date %j is a calendar day: %j', (v, ok) => expect(isCalendarDate(v)).toBe(ok))
+  it.each([
+    ['5', 5], [' 2.5 ', 2.5], ['0', null], ['0.000', null], ['-3', null], ['abc', null], ['5袋', null], ['1e3', null], ['', null], [7, null],
+  ])('quantity %j → %j', (v, n) => expect(positiveQuantity(v)).toBe(n))
 })
 
 describe('the picture path the editor keeps', () => {

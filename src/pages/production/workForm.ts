@@ -78,7 +78,23 @@ export function chooseLink(s: LinkChoice, j: number): void {
   s.linkIndex = j
 }
 
-/** The paths of a `jobName` as the editor keeps them (an empty text keeps one empty path, sent back as it was). */
+/** The paths of a `jobName` as the editor keeps them; an empty text (or an empty part) is no picture. */
 export function splitJobName(jobName: unknown): string[] {
-  return String(jobName ?? '').split(',')
+  return typeof jobName === 'string' ? jobName.split(',').filter((p) => p !== '') : []
+}
+
+/** A "YYYY-MM-DD" text that names a day of the calendar (not "2026-13-45", not the 30th of February). */
+export function isCalendarDate(text: unknown): boolean {
+  if (typeof text !== 'string' || !/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text)) return false
+  const [y, m, d] = text.split('-').map(Number) as [number, number, number]
+  const day = new Date(Date.UTC(y, m - 1, d))
+  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d
+}
+
+/** A quantity as typed: a number above 0 with at most three decimals, or null. */
+export function positiveQuantity(text: unknown): number | null {
+  const t = typeof text === 'string' ? text.trim() : ''
+  if (!/^[0-9]{1,9}(\.[0-9]{1,3})?$/.test(t)) return null
+  const n = Number(t)
+  return n > 0 ? n : null
 }

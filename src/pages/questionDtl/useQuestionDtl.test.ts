@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { sameId, useQuestionDtl, type QuestionDeps } from './useQuestionDtl.ts'
 
 function setup(advice: Record<string, unknown>, me: unknown, over: Partial<QuestionDeps> = {}) {
@@ -12,7 +12,7 @@ function setup(advice: Record<string, unknown>, me: unknown, over: Partial<Quest
     },
     isOk: (r) => (r as { code?: number })?.code === 200,
     userId: () => '1',
-    tips: (t) => void tips.push(t),
+    ui: { tips: (t) => void tips.push(t), showLoading: vi.fn(), hideLoading: vi.fn() },
     ...over,
   }
   return { vm: useQuestionDtl(deps), posts, tips }
@@ -54,12 +54,15 @@ describe('the question detail', () => {
     expect(vm.state.con).toBe('')
   })
 
-  it('leaves the input as it was on a refused reply', async () => {
-    const { vm, tips } = setup({ adviceid: 5, userid: 1 }, 1, { post: async () => ({ code: 500 }) })
+  it.each([
+    [{ code: 500, msg: '只有提问人和解答专家可以回复' }, '只有提问人和解答专家可以回复'],
+    [{ code: 500 }, '操作失败，请稍后重试'],
+  ])('says why a reply was refused (%j) and leaves the input as it was', async (reply, text) => {
+    const { vm, tips } = setup({ adviceid: 5, userid: 1 }, 1, { post: async () => reply })
     await vm.getDtl('5')
     vm.state.con = '再问'
     await vm.replace()
     expect(vm.state.con).toBe('再问')
-    expect(tips).toEqual([])
+    expect(tips).toEqual([text])
   })
 })

@@ -3,13 +3,14 @@ import { reactive } from 'vue'
 import type { AdviceDetail, AdviceReply } from '../../contract/consulting.ts'
 import { recordsOf } from '../../util/records.ts'
 import { splitPics } from '../../components/present/pics.ts'
+import { useSubmit, type WriteUi } from '../../util/submit.ts'
 
 export interface QuestionDeps {
   get: (url: string, data: Record<string, unknown>) => Promise<unknown>
   post: (url: string, data: Record<string, unknown>) => Promise<unknown>
   isOk: (reply: unknown) => boolean
   userId: () => string
-  tips: (text: string) => void
+  ui: WriteUi
 }
 
 type Detail = Partial<Omit<AdviceDetail, 'replies'>> & { replies?: AdviceReply[] }
@@ -32,8 +33,8 @@ export function useQuestionDtl(deps: QuestionDeps) {
     pic: [] as string[],
     con: '',
     canReply: true,
-    sending: false,
   })
+  const { state: sending, submit } = useSubmit(deps.ui)
   let myId: unknown
 
   async function getDtl(adviceid: string) {
@@ -57,20 +58,17 @@ export function useQuestionDtl(deps: QuestionDeps) {
   }
 
   async function replace() {
-    if (state.con === '' || state.sending) return
-    state.sending = true
-    try {
-      const reply = await deps.post('/consulting/reply', { adviceid: state.dtl.adviceid ?? state.adviceid, conts: state.con })
-      if (!deps.isOk(reply)) return
-      deps.tips('回复成功~')
-      state.con = ''
-      await getDtl(state.adviceid)
-    } catch {
-      // Nothing shown; the text stays for another try.
-    } finally {
-      state.sending = false
-    }
+    if (state.con.trim() === '') return
+    const conts = state.con.trim()
+    const reply = await submit(() => deps.post('/consulting/reply', { adviceid: state.dtl.adviceid ?? state.adviceid, conts }), {
+      loading: '发送中',
+      success: '回复成功~',
+    })
+    // A refusal keeps the text for another try.
+    if (reply === null) return
+    state.con = ''
+    await getDtl(state.adviceid)
   }
 
-  return { state, onLoad, getDtl, replace }
+  return { state, sending, onLoad, getDtl, replace }
 }

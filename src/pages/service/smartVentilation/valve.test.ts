@@ -88,13 +88,13 @@ describe('valve command table', () => {
 
   it.each([
     ['a refusal shows msg and keeps the valve', async () => ({ code: 500, msg: '设备离线，无法操作' }), '设备离线，无法操作'],
-    ['a failed request shows nothing', async () => Promise.reject('内部错误'), null],
+    ['a failed request says it failed', async () => Promise.reject('内部错误'), '操作失败，请稍后重试'],
   ])('%s', async (_n, reply, msg) => {
     const f = fixture(reply)
     const v = deriveValve(valve({ valveControl: 'B(35)' }))
     await f.handleThreeWay(v, '00')
     expect(f.deps.hideLoading).toHaveBeenCalled()
-    expect(f.deps.tips.mock.calls).toEqual(msg ? [[msg]] : [])
+    expect(f.deps.tips.mock.calls).toEqual([[msg]])
     expect([v.light, v.numbers]).toEqual(['B', 35])
   })
 
