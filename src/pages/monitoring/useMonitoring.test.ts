@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useMonitoring, REFRESH_MS, STATUS_PATH, VALVES_PATH } from './useMonitoring.ts'
+import { useMonitoring, LIMITS_PATH, REFRESH_MS, STATUS_PATH, VALVES_PATH } from './useMonitoring.ts'
+import { sections } from './parkView.ts'
 import { OVERVIEW_PATH } from '../service/smartInsect/useBlockFrame.ts'
 import type { Valve } from '../service/smartVentilation/valve.ts'
 
@@ -23,6 +24,7 @@ function setup(valveReplies: Array<() => Promise<unknown>> = []) {
       gets.push([path, p])
       if (path === OVERVIEW_PATH) return { code: 200, data: structuredClone(p.blockid ? overviews[String(p.blockid)] : { blocks: BLOCKS }) }
       if (path === STATUS_PATH) return { code: 200, data: 1 }
+      if (path === LIMITS_PATH) return { code: 200, data: { alarmConfigs: [{ sensorName: '空气湿度', minval: 40, maxval: 95 }] } }
       if (path === VALVES_PATH) return (valveReplies.shift() ?? (async () => ({ code: 200, data: [{ deviceName: '阀', deviceAddr: 'V1', valveControl: 'B(100)' }] })))()
       return { code: 500, msg: '?' }
     }),
@@ -62,7 +64,7 @@ describe('the park monitoring view-model', () => {
   it('loads the first block and opens its first control kind', async () => {
     const { vm, gets } = setup()
     await vm.onLoad()
-    expect(gets.map(([p, q]) => [p, q.blockid])).toEqual([[OVERVIEW_PATH, undefined], [OVERVIEW_PATH, '1']])
+    expect(gets.filter(([p]) => p === OVERVIEW_PATH).map(([p, q]) => [p, q.blockid])).toEqual([[OVERVIEW_PATH, undefined], [OVERVIEW_PATH, '1']])
     expect(vm.state.monitorName).toBe('示范园')
     expect(vm.state.activeIndexChild).toBe('teeDevice')
     expect(vm.state.kinds.map((k) => k.label)).toEqual(['三通', '杀虫灯'])
@@ -220,5 +222,16 @@ describe('the park monitoring view-model', () => {
     deps.pick.mockResolvedValueOnce(0)
     await vm.blockData()
     expect(vm.state.activeIndexChild).toBe('teeDevice')
+  })
+
+  it('colours the readings by the park\'s limits, as the dashboard does', async () => {
+    const { vm, gets } = setup()
+    await vm.onLoad()
+    expect(gets.find(([p]) => p === LIMITS_PATH)).toEqual([LIMITS_PATH, { monitorId: '1' }])
+    const pen = sections({ animalData: [{ qw: 18, qs: 96.8 }] }, '', vm.state.alarmConfigs)[0]!
+    expect(pen.tiles!.slice(0, 2)).toEqual([
+      { label: '空气温度(℃)', value: '18' },
+      { label: '空气湿度(%)', value: '96.8', alarm: '2' },
+    ])
   })
 })

@@ -2,6 +2,7 @@
 // state and commands, and the lamp and valve commands of the device screens. A valve command refreshes the
 // valve list five seconds later; the screen's own timer drops that refresh when the screen closes.
 import { reactive } from 'vue'
+import type { AlarmConfig } from '../../contract/dashboard.ts'
 import type { BlockRecord, HeadModule, LampRecord } from '../../contract/devices.ts'
 import { MONITOR_ID, MONITOR_NAME } from '../../session/keys.ts'
 import { isOk } from '../../util/request.ts'
@@ -17,6 +18,8 @@ import { hasControl, kindTabs, linkRoute, type KindTab, type ParkOverview, type 
 export const STATUS_PATH = '/appOperApi/deviceStatus'
 export const VALVES_PATH = '/teevalve/deviceoper/getAllTeevalveDeviceStatus'
 export const REFRESH_MS = 5000
+/** The park's summary, read here for its alarm limits alone. */
+export const LIMITS_PATH = '/iot/app/appSy'
 
 export interface MonitoringDeps extends CommandDeps {
   get: (path: string, params: object) => Promise<unknown>
@@ -58,6 +61,8 @@ export function useMonitoring(deps: MonitoringDeps) {
     angle: 25,
     aindex: 0,
     array: [...PLAY_OPTIONS] as string[],
+    /** The park's alarm limits, which colour the readings as the dashboard does. */
+    alarmConfigs: [] as AlarmConfig[],
   })
   let timer: Pending | null = null
 
@@ -70,7 +75,19 @@ export function useMonitoring(deps: MonitoringDeps) {
     state.monitorId = deps.getStorage(MONITOR_ID)
     state.activeIndex = 0
     state.activeIndexChild = ''
+    void getLimits()
     await getHouseList()
+  }
+
+  async function getLimits(): Promise<void> {
+    try {
+      const reply = await deps.get(LIMITS_PATH, { monitorId: state.monitorId })
+      const data = dataOf(reply) as { alarmConfigs?: unknown } | undefined
+      // Without limits the readings show uncoloured.
+      if (isOk(reply) && data && typeof data === 'object') state.alarmConfigs = recordsOf<AlarmConfig>(data.alarmConfigs)
+    } catch {
+      // As above.
+    }
   }
 
   async function getHouseList(): Promise<void> {
