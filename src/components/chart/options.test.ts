@@ -163,7 +163,7 @@ describe('values with no value beside them', () => {
 
   it.each(['line', 'area'] as const)('a %s chart draws them as dots beside their curve, silent and out of the tooltip', (type) => {
     // A month whose neighbours have no price.
-    const d: ChartData = { categories: ['10月', '11月', '12月'], series: [{ name: '2026', data: [null, '-', 18.4], color: '#d96f39' }, { name: '2025', data: [3, 4, 5] }] }
+    const d: ChartData = { categories: ['10月', '11月', '12月'], series: [{ name: '2026', data: [null, '-', 18.4] as unknown as number[], color: '#d96f39' }, { name: '2025', data: [3, 4, 5] }] }
     const o = buildOption(type, d) as Opt
     expect(o.series.map((s: Opt) => [s.id ?? s.name, s.data])).toEqual([
       ['2026', [null, null, 18.4]],

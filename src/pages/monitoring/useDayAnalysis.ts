@@ -62,7 +62,7 @@ export function useDayAnalysis(screen: DayScreen, deps: DayDeps) {
       return
     }
     state.mName = text(block.blockName)
-    state.query.blockid = blockid
+    state.query.blockid = text(block.blockid)
     await getData()
   }
 

@@ -202,7 +202,7 @@ export function useMonitoring(deps: MonitoringDeps) {
   const deviceAddr = () => text(state.weatherData.birdData?.deviceCode)
 
   /** Every repeller command shows what its reply says; a failed request shows nothing. */
-  async function send(path: string, body: { deviceAddr: string }): Promise<void> {
+  async function send(path: string, body: { deviceAddr: string; [field: string]: unknown }): Promise<void> {
     // No repeller address, no command.
     if (!body.deviceAddr) return
     let reply: unknown
