@@ -96,6 +96,13 @@ test.describe('park monitoring across blocks', () => {
     await s.getByRole('button', { name: '播放', exact: true }).click()
     await expect.poll(() => commands.length).toBe(1)
     expect(commands.map((r) => r.postDataJSON().deviceAddr)).toEqual(['QLBR-X1'])
+
+    // Failing while on "控制": no control part and no "暂无设备" for what could not be loaded.
+    await chooser.click()
+    await pickEntry(page, '丙区果园')
+    await expect(chooser).toHaveText('丙区果园')
+    await expect(s.locator('.park-control, .park-tabs')).toHaveCount(0)
+    await expect(s.getByText('暂无设备')).toHaveCount(0)
   })
 })
 

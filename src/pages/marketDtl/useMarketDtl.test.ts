@@ -145,7 +145,7 @@ describe('market detail', () => {
   ])('annual mode shows the unit of variety %j: %s', async (chosen, unit) => {
     const { vm } = fixture()
     await vm.onLoadScreen({ type: '1' })
-    expect(vm.state.dtl.unit).toBe('元/公斤')
+    expect(vm.state.dtl.unit).toBe('--')
     await vm.onMarketConfirm([2, 0])
     vm.onVarietyColumn(0, chosen[0]!)
     await vm.onVarietyConfirm(chosen)

@@ -96,6 +96,8 @@ export function useMarketDtl(deps: MarketDtlDeps) {
     if (query.type !== undefined) {
       state.isAll = true
       state.tit = '年度统计'
+      // No variety chosen yet: no unit to state.
+      state.dtl.unit = NO_UNIT
     } else {
       const goods = readGoods(deps.getStorage(MARKET_GOODS))
       if (goods) state.dtl = { ...goods, unit: goods.unit == null ? state.dtl.unit : String(goods.unit) }

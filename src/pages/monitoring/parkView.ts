@@ -37,8 +37,9 @@ export function tabRow(o: Partial<ParkOverview>): TabRow {
 }
 
 export const showSections = (o: Partial<ParkOverview>, activeIndex: number) => activeIndex === 0 && hasMonitoring(o)
+/** Only a block with controls has a control part (an emptied overview has none, whatever tab was chosen). */
 export const showControl = (o: Partial<ParkOverview>, activeIndex: number) =>
-  activeIndex === 1 || (hasControl(o) && !hasMonitoring(o))
+  hasControl(o) && (activeIndex === 1 || !hasMonitoring(o))
 
 export const KIND_LABELS: Record<ControlKind, string> = { birdDevice: '驱鸟', sdlampDevice: '杀虫灯', teeDevice: '三通' }
 
