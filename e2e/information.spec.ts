@@ -209,6 +209,19 @@ test.describe('information services as a guest', () => {
     await expect.poll(() => calls.at(-1)?.q.get('bchType')).toBe('')
     expect(calls.at(-1)!.q.get('pesticideName')).toBe('氯虫')
 
+    // The box's clear control drops the kind it showed, as "全部" does.
+    await s.getByPlaceholder('类型').click()
+    await sheet.getByText('病害').click()
+    await expect.poll(() => calls.at(-1)?.q.get('bchType')).toBe('0')
+    const beforeClear = calls.length
+    await s.getByRole('img', { name: '清除类型' }).or(s.getByLabel('清除类型')).first().click()
+    await expect(s.getByPlaceholder('类型')).toHaveValue('')
+    await expect.poll(() => calls.length).toBeGreaterThan(beforeClear)
+    expect(calls.at(-1)!.q.get('bchType')).toBe('')
+    await s.locator('.info-search__go').click()
+    await expect.poll(() => calls.at(-1)?.q.get('pageNum')).toBe('1')
+    expect(calls.at(-1)!.q.get('bchType')).toBe('')
+
     // Clearing the name box sends an empty name from then on.
     await name.focus()
     await s.locator('.info-search__box').first().locator('.van-field__clear').tap()

@@ -48,10 +48,13 @@ test.describe('market prices', () => {
     await expect(rows).toHaveCount(30)
     await expect(s.getByText('加载中...')).toBeHidden()
 
-    // Prices read with two decimals; the change is signed and coloured by its sign, or "--".
+    // Prices read with two decimals, in their variety's unit, on their day; the change is signed and coloured by
+    // its sign, or "--".
     for (const row of await rows.all()) {
       const cells = row.getByRole('cell')
-      await expect(cells.nth(2)).toHaveText(/^\d+\.\d{2}$/)
+      await expect(cells.nth(2).locator('.market-price__amount')).toHaveText(/^\d+\.\d{2}$/)
+      await expect(cells.nth(2).locator('.market-price__unit')).toHaveText(/^元\/\S+$/)
+      await expect(cells.nth(0).locator('.market-price__date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
       const change = cells.nth(3)
       const text = (await change.textContent()) ?? ''
       expect(text).toMatch(/^([+-]\d+\.\d{2}%|0\.00%|--)$/)
@@ -69,14 +72,20 @@ test.describe('market prices', () => {
     ])
 
     // A variety from the second page: the search lists its rows alone, from page 1.
-    const wanted = (await rows.nth(45).getByRole('cell').first().textContent())!.trim()
+    const wanted = (await rows.nth(45).locator('.market-price__variety').textContent())!.trim()
     await s.getByPlaceholder('品种').fill(wanted)
     await s.getByText('搜索', { exact: true }).click()
-    await expect(rows.first().getByRole('cell').first()).toHaveText(wanted)
+    await expect(rows.first().locator('.market-price__variety')).toHaveText(wanted)
     await expect(rows).not.toHaveCount(60)
-    for (const name of await rows.locator('[role="cell"]:first-child').allTextContents()) expect(name).toContain(wanted)
+    for (const name of await rows.locator('.market-price__variety').allTextContents()) expect(name).toContain(wanted)
     expect(lists.at(-1)?.get('pageNum')).toBe('1')
     expect(lists.at(-1)?.get('name')).toBe(wanted)
+
+    // A variety sold by the litre reads so.
+    await s.getByPlaceholder('品种').fill('花生油')
+    await s.getByText('搜索', { exact: true }).click()
+    await expect(rows.first().locator('.market-price__variety')).toHaveText('花生油')
+    await expect(rows.first().locator('.market-price__unit')).toHaveText('元/升')
 
     // Clearing the box lists every variety again from page 1.
     await s.getByPlaceholder('品种').focus()
@@ -216,5 +225,15 @@ test.describe('market prices', () => {
     await expect(pick('variety')).toHaveText('鸡蛋')
     await expect(d.locator('.chart-view canvas')).toBeVisible()
     expect(trends).toHaveLength(1)
+    // The unit is the chosen variety's, not one for all.
+    const unit = d.locator('.market-dtl__value').last()
+    await expect(unit).toHaveText(/^元\/\S+$/)
+
+    await pick('variety').click()
+    await pickOption(app, 0, '粮油')
+    await pickOption(app, 1, '花生油')
+    await sheet(app).getByRole('button', { name: '确认' }).click()
+    await expect(pick('variety')).toHaveText('花生油')
+    await expect(unit).toHaveText('元/升')
   })
 })

@@ -1,7 +1,7 @@
 // Generated chart data and options: every builder keeps the shape the chart view draws, whatever the values.
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { OPTION_BUILDERS, seriesValues, tooltipText, zoomWindow, type ChartData, type ChartOpts } from './options.ts'
+import { ISOLATED_ID, OPTION_BUILDERS, seriesValues, tooltipText, zoomWindow, type ChartData, type ChartOpts } from './options.ts'
 
 const RUNS = { seed: 20261223, numRuns: 300 }
 type Opt = Record<string, any>
@@ -37,7 +37,13 @@ describe('chart option builders on generated data', () => {
     fc.assert(
       fc.property(chartData, opts, (data, o) => {
         const option = OPTION_BUILDERS[type](data, o) as Opt
-        expect(option.series).toHaveLength(data.series.length)
+        // One curve, column or bar series per input; a curve may be followed by the dots of its isolated values.
+        const drawn = option.series.filter((s: Opt) => !String(s.id ?? '').startsWith(ISOLATED_ID))
+        expect(drawn.map((s: Opt) => s.name)).toEqual(data.series.map((s) => s.name))
+        for (const dots of option.series.filter((s: Opt) => String(s.id ?? '').startsWith(ISOLATED_ID))) {
+          expect(type === 'area' || type === 'line').toBe(true)
+          expect(dots.tooltip.show).toBe(false)
+        }
         for (const s of option.series) {
           expect(s.data).toHaveLength(data.categories.length)
           expect(s.data.every(isValue)).toBe(true)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildOption, drawSteps, seriesValues, tooltipText, zoomWindow, type ChartData, type ChartType } from './options.ts'
+import { buildOption, drawSteps, isolatedPoints, ISOLATED_ID, seriesValues, tooltipText, zoomWindow, type ChartData, type ChartType } from './options.ts'
 
 type Opt = Record<string, any>
 
@@ -147,5 +147,39 @@ describe('the first drawing in steps', () => {
     expect(steps[0]!.dataZoom).toEqual([])
     expect(steps[1]!.xAxis.data).toEqual(days(12))
     expect(steps[1]!.dataZoom).toHaveLength(1)
+  })
+})
+
+describe('values with no value beside them', () => {
+  // [values, indexes drawn as a dot]
+  it.each<[Array<number | null>, number[]]>([
+    [[null, null, null, null, null, null, null, null, null, null, null, 12.5], [11]],
+    [[5], [0]],
+    [[5, null, 6, 7, null, 8], [0, 5]],
+    [[1, 2, 3], []],
+    [[null, 0, null], [1]],
+    [[], []],
+  ])('%j → dots at %j', (values, want) => expect(isolatedPoints(values)).toEqual(want))
+
+  it.each(['line', 'area'] as const)('a %s chart draws them as dots beside their curve, silent and out of the tooltip', (type) => {
+    // A month whose neighbours have no price.
+    const d: ChartData = { categories: ['10月', '11月', '12月'], series: [{ name: '2026', data: [null, '-', 18.4] as unknown as number[], color: '#d96f39' }, { name: '2025', data: [3, 4, 5] }] }
+    const o = buildOption(type, d) as Opt
+    expect(o.series.map((s: Opt) => [s.id ?? s.name, s.data])).toEqual([
+      ['2026', [null, null, 18.4]],
+      [`${ISOLATED_ID}0`, [null, null, 18.4]],
+      ['2025', [3, 4, 5]],
+    ])
+    const dots = o.series[1]
+    expect(dots).toMatchObject({ name: '2026', color: '#d96f39', showSymbol: true, silent: true, tooltip: { show: false } })
+    expect(dots.symbol).not.toBe('none')
+    expect(dots.symbolSize).toBeGreaterThan(0)
+    // One legend entry per curve.
+    expect(o.legend.data).toEqual(['2026', '2025'])
+  })
+
+  it('columns and bars draw every value already', () => {
+    const d: ChartData = { categories: ['a', 'b', 'c'], series: [{ name: 'x', data: [null, 1, null] }] }
+    expect((buildOption('column', d) as Opt).series).toHaveLength(1)
   })
 })

@@ -235,18 +235,58 @@ function base(data: ChartData, opts: ChartOpts, kind: ChartType, axis: 'x' | 'y'
   }
 }
 
+/** Indexes of the values with no value beside them: a curve with gaps draws no line through them. */
+export function isolatedPoints(values: readonly ChartValue[]): number[] {
+  const out: number[] = []
+  values.forEach((v, i) => {
+    if (v !== null && (values[i - 1] ?? null) === null && (values[i + 1] ?? null) === null) out.push(i)
+  })
+  return out
+}
+
+/** Dots at a series' isolated values; silent, out of the tooltip, toggled with the series by its legend entry. */
+function isolatedMarks(name: string, values: ChartValue[], color: string, index: number) {
+  const lone = new Set(isolatedPoints(values))
+  if (lone.size === 0) return []
+  return [
+    {
+      type: 'line',
+      id: `${ISOLATED_ID}${index}`,
+      name,
+      data: values.map((v, i) => (lone.has(i) ? v : null)),
+      connectNulls: false,
+      color,
+      lineStyle: { width: 0 },
+      showSymbol: true,
+      showAllSymbol: true,
+      symbol: 'circle',
+      symbolSize: 6,
+      silent: true,
+      legendHoverLink: false,
+      tooltip: { show: false },
+      emphasis: { disabled: true },
+      label: { show: false },
+      z: 3,
+    },
+  ]
+}
+
+/** Id prefix of the dot series drawn beside a series with isolated values. */
+export const ISOLATED_ID = 'isolated-'
+
 function lineLike(data: ChartData, opts: ChartOpts, area: boolean): EChartsCoreOption {
   const n = data.categories.length
+  const values = data.series.map((s) => seriesValues(s.data, n))
   return {
     ...base(data, opts, area ? 'area' : 'line', 'x'),
     xAxis: categoryAxis(data, opts, false),
     yAxis: valueAxis(opts),
-    series: data.series.map((s, i) => {
+    series: data.series.flatMap((s, i) => {
       const color = colorAt(s, i, opts)
-      return {
+      const line = {
         type: 'line',
         name: s.name,
-        data: seriesValues(s.data, n),
+        data: values[i]!,
         smooth: opts.smooth ?? area,
         connectNulls: false,
         color,
@@ -276,6 +316,7 @@ function lineLike(data: ChartData, opts: ChartOpts, area: boolean): EChartsCoreO
             }
           : {}),
       }
+      return [line, ...isolatedMarks(s.name, values[i]!, color, i)]
     }),
   }
 }

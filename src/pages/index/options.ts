@@ -9,9 +9,10 @@ import type {
   PenRecord,
   WeatherRecord,
 } from '../../contract/dashboard.ts'
+import { ALARM_HIGH, ALARM_LOW, alarmState, type AlarmState } from '../../components/alarmLimit.ts'
 
-/** "0" too low, "1" normal, "2" too high. */
-export type AlarmState = '0' | '1' | '2'
+export { ALARM_HIGH, ALARM_LOW, ALARM_NORMAL, alarmColor, type AlarmState } from '../../components/alarmLimit.ts'
+
 
 export interface OptionEntry {
   title: string
@@ -30,10 +31,6 @@ export interface OptionEntry {
 }
 
 export const WIND_DIRECTIONS = ['北', '东北', '东', '东南', '南', '西南', '西', '西北']
-
-export const ALARM_HIGH = '#f56c6c'
-export const ALARM_LOW = '#f9ae3d'
-export const ALARM_NORMAL = '#5dc882'
 
 export const bgColorOptions = [
   { name: '过低', color: ALARM_LOW },
@@ -130,37 +127,11 @@ export function toFixed1(v: unknown): number {
   return r === 0 ? 0 : r
 }
 
-/** Colour of a shown value by its alarm state; no state counts as normal. */
-export function alarmColor(state: AlarmState | undefined): string {
-  if (state === '2') return ALARM_HIGH
-  if (state === '0') return ALARM_LOW
-  return ALARM_NORMAL
-}
-
-function limit(v: unknown): number {
-  // A missing limit never trips.
-  if (v == null || v === '') return NaN
-  return Number(v)
-}
-
-/**
- * Applies every matching configuration in list order (a later one wins). Limits are inclusive and the maximum
- * is tested first. An entry no configuration matches keeps its state; a value that is a name is always normal.
- */
+/** Every entry a configuration names takes the state of its shown value; an entry none names keeps its state. */
 export function applyAlarms(entries: OptionEntry[], configs: AlarmConfig[] | undefined, nameOf: (e: OptionEntry) => string | undefined): void {
-  const list = Array.isArray(configs) ? configs : []
   for (const e of entries) {
-    const name = nameOf(e)
-    for (const c of list) {
-      if (!c || c.sensorName !== name) continue
-      if (typeof e.value !== 'number') {
-        e.alarmVal = '1'
-        continue
-      }
-      if (e.value >= limit(c.maxval)) e.alarmVal = '2'
-      else if (e.value <= limit(c.minval)) e.alarmVal = '0'
-      else e.alarmVal = '1'
-    }
+    const state = alarmState(e.value, configs, nameOf(e))
+    if (state !== undefined) e.alarmVal = state
   }
 }
 

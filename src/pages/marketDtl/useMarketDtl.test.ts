@@ -8,7 +8,15 @@ const MARKETS: MarketGroup[] = [
   { name: '华北', priceMarkets: [{ id: 101, simpleName: '京南' }] },
   { name: '华东', priceMarkets: [{ id: 105, simpleName: '沪西' }, { id: 106, simpleName: '金陵' }] },
 ]
-const VARIETIES: VarietyCategory[] = [{ name: '蔬菜', priceChanpins: [{ id: 2010, name: '大白菜' }, { id: 2011, name: '小油菜' }] }]
+const VARIETIES: VarietyCategory[] = [
+  { name: '蔬菜', priceChanpins: [{ id: 2010, name: '大白菜' }, { id: 2011, name: '小油菜' }] },
+  { name: '粮油', priceChanpins: [{ id: 3001, name: '花生油', unit: '元/升' } as VarietyCategory['priceChanpins'][number]] },
+]
+/** One price row per variety, as the price list answers for a variety id. */
+const UNITS: Record<string, Envelope> = {
+  '2010': { code: 200, rows: [{ name: '大白菜', unit: '元/斤' }] },
+  '2011': { code: 200, rows: [] },
+}
 
 const dash = '-' as const
 const TREND = {
@@ -24,6 +32,7 @@ function fixture(trend: Array<Envelope | Error> = [trendReply()], storage: Recor
     get: vi.fn((path: string, params?: object) => {
       if (path === '/bazaar/bazaar/listMarket') return Promise.resolve({ code: 200, data: MARKETS })
       if (path === '/variety/variety/listChanpin') return Promise.resolve({ code: 200, data: VARIETIES })
+      if (path === '/market/market/list') return Promise.resolve(UNITS[String((params as { parCraftIndex?: unknown }).parCraftIndex)] ?? { code: 500, msg: '?' })
       trendCalls.push({ ...params })
       const r = trend.shift() ?? trendReply()
       return r instanceof Error ? Promise.reject(r) : Promise.resolve(r)
@@ -126,5 +135,21 @@ describe('market detail', () => {
     await vm.onMarketConfirm([1, 3])
     expect(trendCalls).toEqual([])
     expect(vm.state.dtl.craftIndex).toBeUndefined()
+  })
+
+  // [variety picked, unit shown]: the variety list's own unit, else one of its prices', else none.
+  it.each([
+    [[2, 0], '元/升'],
+    [[1, 0], '元/斤'],
+    [[1, 1], '--'],
+  ])('annual mode shows the unit of variety %j: %s', async (chosen, unit) => {
+    const { vm } = fixture()
+    await vm.onLoadScreen({ type: '1' })
+    expect(vm.state.dtl.unit).toBe('--')
+    await vm.onMarketConfirm([2, 0])
+    vm.onVarietyColumn(0, chosen[0]!)
+    await vm.onVarietyConfirm(chosen)
+    expect(vm.state.dtl.unit).toBe(unit)
+    expect(vm.state.chartsDataLine1.series[0]!.unit).toBe(unit === '--' ? '' : unit)
   })
 })

@@ -6,7 +6,7 @@ import type { Envelope } from '../../contract/index.ts'
 import type { MarketGroup, MarketPriceRecord, TrendReplyData, VarietyCategory } from '../../contract/market.ts'
 import { MARKET_GOODS } from '../../session/keys.ts'
 import { isOk } from '../../util/request.ts'
-import { MARKET_TREE_PATH, VARIETY_TREE_PATH, loadTree } from '../market/useMarket.ts'
+import { MARKET_LIST_PATH, MARKET_TREE_PATH, VARIETY_TREE_PATH, loadTree } from '../market/useMarket.ts'
 import {
   chosenChild,
   columnChange,
@@ -29,6 +29,11 @@ export interface MarketDtlDeps {
 }
 
 export type Dtl = Partial<MarketPriceRecord> & { unit: string }
+
+/** Shown for a variety whose unit cannot be found: no unit is better than another variety's. */
+export const NO_UNIT = '--'
+
+const unitText = (v: unknown): string => (typeof v === 'string' && v.trim() !== '' ? v : '')
 
 /** The record handed over by the market screen; null when it is missing or unreadable. */
 export function readGoods(text: string): Partial<MarketPriceRecord> | null {
@@ -82,7 +87,7 @@ export function useMarketDtl(deps: MarketDtlDeps) {
     const data = res.data as Partial<TrendReplyData> | undefined
     const trend = parseTrend(data?.data)
     if (!trend) return
-    state.chartsDataLine1 = { ...trendChartData(trend, state.dtl.unit) }
+    state.chartsDataLine1 = { ...trendChartData(trend, state.dtl.unit === NO_UNIT ? '' : state.dtl.unit) }
     state.charted = true
   }
 
@@ -91,6 +96,8 @@ export function useMarketDtl(deps: MarketDtlDeps) {
     if (query.type !== undefined) {
       state.isAll = true
       state.tit = '年度统计'
+      // No variety chosen yet: no unit to state.
+      state.dtl.unit = NO_UNIT
     } else {
       const goods = readGoods(deps.getStorage(MARKET_GOODS))
       if (goods) state.dtl = { ...goods, unit: goods.unit == null ? state.dtl.unit : String(goods.unit) }
@@ -99,13 +106,31 @@ export function useMarketDtl(deps: MarketDtlDeps) {
     return Promise.all(loads)
   }
 
-  /** Both pickers stand on a real market and variety: chart that pair. */
-  function chartChosen(): Promise<void> {
+  /** A variety's own unit: from the variety list when it names one, else from one of its prices. */
+  async function varietyUnit(variety: { id: number | string; unit?: unknown }): Promise<string> {
+    const own = unitText(variety.unit)
+    if (own) return own
+    try {
+      const res = await deps.get(MARKET_LIST_PATH, { pageNum: 1, pageSize: 1, parCraftIndex: variety.id })
+      const row = isOk(res) && Array.isArray(res.rows) ? (res.rows[0] as { unit?: unknown } | undefined) : undefined
+      return unitText(row?.unit) || NO_UNIT
+    } catch {
+      return NO_UNIT
+    }
+  }
+
+  /** Both pickers stand on a real market and variety: chart that pair, in the variety's unit. */
+  async function chartChosen(): Promise<void> {
     const market = chosenChild(DTL_MARKET_SPEC, state.market, state.marketarray)
     const variety = chosenChild(DTL_VARIETY_SPEC, state.varieties, state.mulIndex)
-    if (market.kind !== 'child' || variety.kind !== 'child') return Promise.resolve()
+    if (market.kind !== 'child' || variety.kind !== 'child') return
     state.dtl.craftIndex = variety.child.id
     state.dtl.pindex = market.child.id
+    const craftIndex = variety.child.id
+    const unit = await varietyUnit(variety.child)
+    // A later choice has taken over while the unit was asked for.
+    if (state.dtl.craftIndex !== craftIndex) return
+    state.dtl.unit = unit
     return getTrend()
   }
 

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { Paging } from '../../components/paging.ts'
 import type { PestAnalysis } from '../../contract/analyses.ts'
 import { OVERVIEW_PATH } from '../service/smartInsect/useBlockFrame.ts'
-import { HOUSE, SOIL, SOIL_SAMPLE_ROW } from './dayAnalysis.ts'
-import { analysisPicture, bothDates, CQ_PATH, useBug } from './useBug.ts'
+import { HOUSE, SOIL } from './dayAnalysis.ts'
+import { analysisPicture, bothDates, CQ_PATH, RANGE_REFUSED, useBug } from './useBug.ts'
 import { useDayAnalysis } from './useDayAnalysis.ts'
 import { STATISTICS_PATH, TRAPS_PATH, useStatics, countChart } from './useStatics.ts'
 import { NO_MORE, useVideoPic } from './useVideoPic.ts'
@@ -57,15 +57,31 @@ describe('the day analyses', () => {
     expect(vm.state.date).toBe('2025-05-30')
   })
 
-  it('shows the soil sample row until the first reply, and keeps the table after a failed day', async () => {
-    const s = service(() => ({ code: 200, data: [] }))
+  it('shows no reading before the first reply: loading, then the day or nothing, and keeps the table after a failed day', async () => {
+    const soilDay = { code: 200, data: [{ soilMoistures: [{ time: '07:00', tw20: 8.5, ts20: 31 }] }] }
+    const s = service(() => soilDay)
     const vm = useDayAnalysis(SOIL, deps(s))
-    expect(vm.state.data).toEqual([SOIL_SAMPLE_ROW])
+    expect(vm.state).toMatchObject({ loading: true, data: [] })
     await vm.onLoad('1')
-    expect(vm.state.data).toEqual([SOIL_SAMPLE_ROW])
+    expect(vm.state.loading).toBe(false)
+    expect(vm.state.data).toEqual([{ time: '07:00', '20cm': '温度：8.5℃<br>湿度：31%', '40cm': '温度：℃<br>湿度：%', '60cm': '温度：℃<br>湿度：%', '80cm': '温度：℃<br>湿度：%' }])
     s.get.mockRejectedValueOnce('内部错误')
     await vm.bindDateChange()
-    expect(vm.state.data).toEqual([SOIL_SAMPLE_ROW])
+    expect(vm.state.data).toHaveLength(1)
+  })
+
+  // [what the service does, block of the route]: the screen ends its loading with nothing to show.
+  it.each<[string, string | undefined, () => unknown]>([
+    ['no block chosen', undefined, () => ({ code: 200, data: [] })],
+    ['a block not of the park', '9', () => ({ code: 200, data: [] })],
+    ['a day without readings', '1', () => ({ code: 200, data: [{ soilMoistures: [], soils: [] }] })],
+    ['a failed day', '1', () => Promise.reject('内部错误')],
+    ['an error envelope', '1', () => ({ code: 500, msg: '服务繁忙' })],
+  ])('%s: loading ends with no rows and no chart', async (_n, blockid, answer) => {
+    const vm = useDayAnalysis(SOIL, deps(service(answer)))
+    await vm.onLoad(blockid)
+    expect(vm.state).toMatchObject({ loading: false, data: [] })
+    expect(vm.state.chartsDataLine1.categories).toEqual([])
   })
 })
 
@@ -88,10 +104,11 @@ describe('the pest analysis list', () => {
     const s = service((path, q) => (path === CQ_PATH ? { code: 200, data: { fx: pages[Number(q.page) - 1] ?? [] } } : {}))
     const box: { paging?: Paging<PestAnalysis> } = {}
     const pickDate = vi.fn(async () => null as string | null)
-    const vm = useBug({ ...s, pick: async () => 1, pickDate, paging: () => box.paging ?? null })
+    const toast = vi.fn()
+    const vm = useBug({ ...s, pick: async () => 1, pickDate, paging: () => box.paging ?? null, toast })
     const paging = new Paging<PestAnalysis>((n) => void vm.getList(n), 10)
     box.paging = paging
-    return { vm, s, paging: () => paging, pickDate }
+    return { vm, s, paging: () => paging, pickDate, toast }
   }
   const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ nums: i }))
 
@@ -118,6 +135,32 @@ describe('the pest analysis list', () => {
     await vm.bindDateChange('endTime')
     await vi.waitFor(() => expect(s.calls).toHaveLength(before + 1))
     expect(s.calls.at(-1)).toEqual([CQ_PATH, { page: 1, pageSize: 10, blockid: '2', beginTime: '2025-05-01', endTime: '2025-05-09' }])
+  })
+
+  // [first pick, second pick, the range kept]
+  it.each<[['beginTime' | 'endTime', string], ['beginTime' | 'endTime', string], [string, string]]>([
+    [['beginTime', '2025-05-09'], ['endTime', '2025-05-01'], ['2025-05-09', '']],
+    [['endTime', '2025-05-01'], ['beginTime', '2025-05-09'], ['', '2025-05-01']],
+  ])('refuses an end before the begin with a toast: %j then %j', async (first, second, kept) => {
+    const { vm, s, pickDate, toast } = list([rows(3)])
+    await vm.onLoad('2')
+    const before = s.calls.length
+    pickDate.mockResolvedValueOnce(first[1]).mockResolvedValueOnce(second[1])
+    await vm.bindDateChange(first[0])
+    await vm.bindDateChange(second[0])
+    expect(toast).toHaveBeenCalledWith(RANGE_REFUSED)
+    expect([vm.state.beginTime, vm.state.endTime]).toEqual(kept)
+    expect(s.calls).toHaveLength(before)
+  })
+
+  it('takes an end on the begin day', async () => {
+    const { vm, pickDate, toast } = list([rows(3)])
+    await vm.onLoad('2')
+    pickDate.mockResolvedValueOnce('2025-05-09').mockResolvedValueOnce('2025-05-09')
+    await vm.bindDateChange('beginTime')
+    await vm.bindDateChange('endTime')
+    expect(toast).not.toHaveBeenCalled()
+    expect(vm.state.query).toMatchObject({ beginTime: '2025-05-09', endTime: '2025-05-09', page: 1 })
   })
 
   it('asks for no page without a matching block', async () => {

@@ -157,12 +157,6 @@ export const SOIL: DayScreen = {
   tabs: ['土壤墒情', '墒情监测'],
 }
 
-/** The soil table before the first reply. */
-export const SOIL_SAMPLE_ROW: TableRow = {
-  time: '18:00',
-  ...Object.fromEntries(DEPTHS.map((d) => [`${d}cm`, '温度：23℃<br>湿度：45%'])),
-}
-
 /** The table: one row per reading, the last reading first. */
 export function tableRows(screen: DayScreen, readings: Reading[]): TableRow[] {
   return [...readings].reverse().map((r) => ({ time: v(r.time), ...screen.cells(r) }))
@@ -197,10 +191,12 @@ export function verdictChart(soils: Array<Partial<SoilVerdict>>): ChartData {
   }
 }
 
-/** Sideways scrolling with four categories visible and no vertical grid lines. */
-export const DAY_CHART_OPTS: ChartOpts = { itemCount: 4, scrollBar: true, xGrid: false, legend: true }
-/** Charts of daily values open on their latest days. */
-export const DAILY_OPTS: ChartOpts = { ...DAY_CHART_OPTS, scrollStart: 'end' }
+/**
+ * Sideways scrolling with four categories visible and no vertical grid lines. The day chart opens on the latest
+ * hours, where the table starts; the charts of daily values on their latest days.
+ */
+export const DAY_CHART_OPTS: ChartOpts = { itemCount: 4, scrollBar: true, xGrid: false, legend: true, scrollStart: 'end' }
+export const DAILY_OPTS: ChartOpts = DAY_CHART_OPTS
 export const VERDICT_OPTS: ChartOpts = { ...DAILY_OPTS, barWidth: 30, yMin: 0 }
 
 /** Today on the device, "yyyy-MM-dd". */

@@ -19,6 +19,8 @@ describe('the tab row', () => {
     const both = { ctrlDevice: 1, monitoringDeviceTypes: ['soil'] }
     expect([showSections(both, 0), showControl(both, 0)]).toEqual([true, false])
     expect([showSections(both, 1), showControl(both, 1)]).toEqual([false, true])
+    // A failed overview leaves nothing to control on "控制".
+    expect([showSections({}, 1), showControl({}, 1)]).toEqual([false, false])
   })
 
   it('labels the kind tabs in the order the service lists them', () => {

@@ -1,6 +1,8 @@
 // What the park monitoring screen shows of a block overview: the tab row, the monitoring sections with their
 // tiles and pictures, and the kind tabs of the control part.
+import type { AlarmConfig } from '../../contract/dashboard.ts'
 import type { BlockOverview, ControlKind } from '../../contract/devices.ts'
+import { alarmState, type AlarmState } from '../../components/alarmLimit.ts'
 import { recordsOf } from '../../util/records.ts'
 import { isOne } from '../service/smartInsect/lamp.ts'
 
@@ -35,8 +37,9 @@ export function tabRow(o: Partial<ParkOverview>): TabRow {
 }
 
 export const showSections = (o: Partial<ParkOverview>, activeIndex: number) => activeIndex === 0 && hasMonitoring(o)
+/** Only a block with controls has a control part (an emptied overview has none, whatever tab was chosen). */
 export const showControl = (o: Partial<ParkOverview>, activeIndex: number) =>
-  activeIndex === 1 || (hasControl(o) && !hasMonitoring(o))
+  hasControl(o) && (activeIndex === 1 || !hasMonitoring(o))
 
 export const KIND_LABELS: Record<ControlKind, string> = { birdDevice: '驱鸟', sdlampDevice: '杀虫灯', teeDevice: '三通' }
 
@@ -65,29 +68,38 @@ export const asItComes = (v: unknown): string => (v == null ? '' : String(v))
 export interface Tile {
   label: string
   value: string
+  /** The reading's state by the park's alarm limits; absent when no limit names its sensor. */
+  alarm?: AlarmState
 }
 
-type TileDef = [label: string, field: string]
+/** Label, field, and the sensor name the park's alarm limits use for it (as on the dashboard). */
+type TileDef = [label: string, field: string, sensor?: string]
 
 const WEATHER_TILES: TileDef[] = [
-  ['空气温度(℃)', 'qw'], ['空气湿度(%)', 'qs'], ['光照强度(Lux)', 'gz'], ['二氧化碳(ppm)', 'ryht'], ['风向(°)', 'fx'],
-  ['风速(m/s)', 'fs'], ['总雨量(mm)', 'zyl'], ['瞬时雨量(mm)', 'ssyl'], ['今日雨量(mm)', 'jryl'], ['昨日雨量(mm)', 'zryl'],
+  ['空气温度(℃)', 'qw', '大气温度'], ['空气湿度(%)', 'qs', '大气湿度'], ['光照强度(Lux)', 'gz', '光照强度'],
+  ['二氧化碳(ppm)', 'ryht', '二氧化碳'], ['风向(°)', 'fx'], ['风速(m/s)', 'fs', '风速'], ['总雨量(mm)', 'zyl', '总降雨量'],
+  ['瞬时雨量(mm)', 'ssyl', '瞬时雨量'], ['今日雨量(mm)', 'jryl'], ['昨日雨量(mm)', 'zryl'],
 ]
 const SOIL_TILES: TileDef[] = [20, 40, 60, 80].flatMap((d): TileDef[] => [
-  [`${d}cm土壤温度(℃)`, `tw${d}`],
-  [`${d}cm土壤湿度(%)`, `ts${d}`],
+  [`${d}cm土壤温度(℃)`, `tw${d}`, `${d}cm土壤温度`],
+  [`${d}cm土壤湿度(%)`, `ts${d}`, `${d}cm土壤湿度`],
 ])
 const PEN_TILES: TileDef[] = [
-  ['空气温度(℃)', 'qw'], ['空气湿度(%)', 'qs'], ['光照强度(Lux)', 'gzd'], ['二氧化碳(ppm)', 'ryht'], ['氨气(ppm)', 'aq'],
-  ['氧气(%)', 'yq'], ['硫化氢(ppm)', 'lhq'],
+  ['空气温度(℃)', 'qw', '空气温度'], ['空气湿度(%)', 'qs', '空气湿度'], ['光照强度(Lux)', 'gzd', '光照度'],
+  ['二氧化碳(ppm)', 'ryht', '二氧化碳'], ['氨气(ppm)', 'aq', '氨气'], ['氧气(%)', 'yq', '氧气'], ['硫化氢(ppm)', 'lhq', '硫化氢'],
 ]
 const HOUSE_TILES: TileDef[] = [
-  ['空气温度(℃)', 'qw'], ['空气湿度(%)', 'qs'], ['土壤温度(℃)', 'tw'], ['土壤湿度(%)', 'ts'], ['光照强度(Lux)', 'gzd'],
-  ['二氧化碳(ppm)', 'ryht'],
+  ['空气温度(℃)', 'qw', '空气温度'], ['空气湿度(%)', 'qs', '空气湿度'], ['土壤温度(℃)', 'tw', '土壤温度'],
+  ['土壤湿度(%)', 'ts', '土壤湿度'], ['光照强度(Lux)', 'gzd', '光照度'], ['二氧化碳(ppm)', 'ryht', '二氧化碳'],
 ]
 
-const tiles = (defs: TileDef[], reading: Reading, show: (v: unknown) => string): Tile[] =>
-  defs.map(([label, field]) => ({ label, value: show(reading[field]) }))
+function tiles(defs: TileDef[], reading: Reading, show: (v: unknown) => string, limits: readonly AlarmConfig[]): Tile[] {
+  return defs.map(([label, field, sensor]) => {
+    const value = show(reading[field])
+    const alarm = sensor ? alarmState(value, limits, sensor) : undefined
+    return alarm ? { label, value, alarm } : { label, value }
+  })
+}
 
 export type SectionLink = 'weather' | 'soil' | 'facility' | 'house' | 'bug' | 'videoPic'
 
@@ -112,22 +124,22 @@ function pictures(list: unknown, pic: string, time: string, root: string): Pictu
     .map((r) => ({ src: root + asItComes(r[pic]), time: asItComes(r[time]) }))
 }
 
-/** The monitoring sections in their order; each only when its list is not empty. */
-export function sections(o: Partial<ParkOverview>, root: string): Section[] {
+/** The monitoring sections in their order; each only when its list is not empty. Readings take the park's limits. */
+export function sections(o: Partial<ParkOverview>, root: string, limits: readonly AlarmConfig[] = []): Section[] {
   const out: Section[] = []
   const first = (v: unknown) => recordsOf<Reading>(v)[0]
   const analysis = (to: SectionLink) => ({ text: '数据分析', to })
   const weather = first(o.agrometeorologys)
-  if (weather) out.push({ key: 'weather', title: '农业气象站', link: analysis('weather'), tiles: tiles(WEATHER_TILES, weather, orZero) })
+  if (weather) out.push({ key: 'weather', title: '农业气象站', link: analysis('weather'), tiles: tiles(WEATHER_TILES, weather, orZero, limits) })
   const cameras = recordsOf<Reading>(o.preView)
   if (cameras.length)
     out.push({ key: 'video', title: '视频预览', cameras: cameras.map((c) => ({ videoId: asItComes(c.videoId), videoName: asItComes(c.videoName) })) })
   const soil = first(o.soilMoistures)
-  if (soil) out.push({ key: 'soil', title: '土壤墒情', link: analysis('soil'), tiles: tiles(SOIL_TILES, soil, asItComes) })
+  if (soil) out.push({ key: 'soil', title: '土壤墒情', link: analysis('soil'), tiles: tiles(SOIL_TILES, soil, asItComes, limits) })
   const pen = first(o.animalData)
-  if (pen) out.push({ key: 'pen', title: '畜牧环境监测', link: analysis('facility'), tiles: tiles(PEN_TILES, pen, orZero) })
+  if (pen) out.push({ key: 'pen', title: '畜牧环境监测', link: analysis('facility'), tiles: tiles(PEN_TILES, pen, orZero, limits) })
   const house = first(o.houseData)
-  if (house) out.push({ key: 'house', title: '温室环境监测', link: analysis('house'), tiles: tiles(HOUSE_TILES, house, orZero) })
+  if (house) out.push({ key: 'house', title: '温室环境监测', link: analysis('house'), tiles: tiles(HOUSE_TILES, house, orZero, limits) })
   if (recordsOf(o.videoPics).length)
     out.push({ key: 'seedling', title: '苗情监测', link: { text: '更多 >', to: 'videoPic' }, pictures: pictures(o.videoPics, 'picThumb', 'createTime', root) })
   if (recordsOf(o.insects).length)

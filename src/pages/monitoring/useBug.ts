@@ -17,7 +17,11 @@ export interface BugDeps {
   pick: (items: string[], current: number) => Promise<number | null>
   pickDate: (value: string) => Promise<string | null>
   paging: () => Pick<PagingListApi<PestAnalysis>, 'complete' | 'fail' | 'reload'> | null
+  /** A plain toast. */
+  toast: (title: string) => void
 }
+
+export const RANGE_REFUSED = '结束时间不能早于开始时间'
 
 const text = (v: unknown): string => (v == null ? '' : String(v))
 
@@ -25,6 +29,9 @@ const text = (v: unknown): string => (v == null ? '' : String(v))
 export function bothDates(beginTime: string, endTime: string): { beginTime: string; endTime: string } | null {
   return beginTime && endTime ? { beginTime, endTime } : null
 }
+
+/** An end before the begin is no range ("yyyy-MM-dd" texts compare as days). */
+export const rangeReversed = (beginTime: string, endTime: string): boolean => !!beginTime && !!endTime && endTime < beginTime
 
 /** The picture of a record: the analysed one with its marks, else the thumbnail. */
 export const analysisPicture = (r: PestAnalysis): string => text(r.analyseCoordUrl) || text(r.imagesThumb)
@@ -81,6 +88,13 @@ export function useBug(deps: BugDeps) {
   async function bindDateChange(which: 'beginTime' | 'endTime'): Promise<void> {
     const chosen = await deps.pickDate(state[which])
     if (!chosen) return
+    const begin = which === 'beginTime' ? chosen : state.beginTime
+    const end = which === 'endTime' ? chosen : state.endTime
+    // The refused day is not taken: the range shown stays the one asked for.
+    if (rangeReversed(begin, end)) {
+      deps.toast(RANGE_REFUSED)
+      return
+    }
     state[which] = chosen
     const range = bothDates(state.beginTime, state.endTime)
     if (!range) return

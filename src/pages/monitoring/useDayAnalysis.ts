@@ -8,7 +8,7 @@ import { MONITOR_ID } from '../../session/keys.ts'
 import { isOk } from '../../util/request.ts'
 import { recordsOf } from '../../util/records.ts'
 import { OVERVIEW_PATH } from '../service/smartInsect/useBlockFrame.ts'
-import { dayChart, SOIL, SOIL_SAMPLE_ROW, tableRows, today, verdictChart, weatherCharts, type DayScreen, type TableRow } from './dayAnalysis.ts'
+import { dayChart, tableRows, today, verdictChart, weatherCharts, type DayScreen, type TableRow } from './dayAnalysis.ts'
 
 export interface DayDeps {
   get: (path: string, params: object) => Promise<unknown>
@@ -46,7 +46,9 @@ export function useDayAnalysis(screen: DayScreen, deps: DayDeps) {
     dataDetail: [] as Array<Record<string, unknown>>,
     chartsDataLine1: EMPTY_CHART,
     column: screen.column,
-    data: (screen === SOIL ? [SOIL_SAMPLE_ROW] : []) as TableRow[],
+    data: [] as TableRow[],
+    /** Until the first day reply, or until it is known that no block is chosen. */
+    loading: true,
     active: 0,
     envirs: { temp: EMPTY_CHART, rain: EMPTY_CHART, jw: EMPTY_CHART },
     soils: EMPTY_CHART,
@@ -54,15 +56,25 @@ export function useDayAnalysis(screen: DayScreen, deps: DayDeps) {
 
   async function onLoad(blockid: string | undefined): Promise<void> {
     state.blockList = await loadBlocks(deps)
-    if (!blockid) return
-    const block = state.blockList.find((b) => text(b.blockid) === blockid)
-    if (!block) return
+    const block = blockid ? state.blockList.find((b) => text(b.blockid) === blockid) : undefined
+    if (!block) {
+      state.loading = false
+      return
+    }
     state.mName = text(block.blockName)
-    state.query.blockid = blockid
+    state.query.blockid = text(block.blockid)
     await getData()
   }
 
   async function getData(): Promise<void> {
+    try {
+      await loadDay()
+    } finally {
+      state.loading = false
+    }
+  }
+
+  async function loadDay(): Promise<void> {
     let reply: unknown
     try {
       reply = await deps.get(screen.path, { ...state.query })

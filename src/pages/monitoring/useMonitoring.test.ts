@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useMonitoring, REFRESH_MS, STATUS_PATH, VALVES_PATH } from './useMonitoring.ts'
+import { useMonitoring, LIMITS_PATH, REFRESH_MS, STATUS_PATH, VALVES_PATH } from './useMonitoring.ts'
+import { sections } from './parkView.ts'
 import { OVERVIEW_PATH } from '../service/smartInsect/useBlockFrame.ts'
 import type { Valve } from '../service/smartVentilation/valve.ts'
 
-const BLOCKS = [{ blockid: 1, blockName: '温室' }, { blockid: 2, blockName: '大田' }]
+const BLOCKS = [{ blockid: 1, blockName: '温室' }, { blockid: 2, blockName: '大田' }, { blockid: 3, blockName: '圈舍' }, { blockid: 4, blockName: '果园' }]
 const overviews: Record<string, object> = {
   '1': { blocks: BLOCKS, ctrlDevice: 1, monitoringDeviceTypes: ['soil'], ctrlDeviceTypes: ['teeDevice', 'sdlampDevice'], birdDevice: 0, teeDeviceData: [{ deviceName: '阀', deviceAddr: 'V1', valveControl: 'A(0)' }], sdlampDeviceData: [{ deviceName: '灯', deviceAddr: 'L1', isLighting: 0 }] },
   '2': { blocks: BLOCKS, ctrlDevice: 1, monitoringDeviceTypes: [], ctrlDeviceTypes: ['birdDevice'], birdDevice: 1, birdData: { deviceCode: 'B1', deviceName: '驱鸟器' } },
+  '3': { blocks: BLOCKS, ctrlDevice: 0, monitoringDeviceTypes: ['pen'], ctrlDeviceTypes: [], birdDevice: 0, birdData: null, animalData: [{ qw: 18 }] },
+  '4': { blocks: BLOCKS, ctrlDevice: 1, monitoringDeviceTypes: ['weather'], ctrlDeviceTypes: ['birdDevice'], birdDevice: 1, birdData: { deviceCode: 'B4', deviceName: '果园驱鸟器', playMode: 2, volume: 22, speed: 40, cruising: 0 } },
 }
 
 /** A fake service and a screen timer that dies with the screen. */
@@ -21,6 +24,7 @@ function setup(valveReplies: Array<() => Promise<unknown>> = []) {
       gets.push([path, p])
       if (path === OVERVIEW_PATH) return { code: 200, data: structuredClone(p.blockid ? overviews[String(p.blockid)] : { blocks: BLOCKS }) }
       if (path === STATUS_PATH) return { code: 200, data: 1 }
+      if (path === LIMITS_PATH) return { code: 200, data: { alarmConfigs: [{ sensorName: '空气湿度', minval: 40, maxval: 95 }] } }
       if (path === VALVES_PATH) return (valveReplies.shift() ?? (async () => ({ code: 200, data: [{ deviceName: '阀', deviceAddr: 'V1', valveControl: 'B(100)' }] })))()
       return { code: 500, msg: '?' }
     }),
@@ -60,7 +64,7 @@ describe('the park monitoring view-model', () => {
   it('loads the first block and opens its first control kind', async () => {
     const { vm, gets } = setup()
     await vm.onLoad()
-    expect(gets.map(([p, q]) => [p, q.blockid])).toEqual([[OVERVIEW_PATH, undefined], [OVERVIEW_PATH, '1']])
+    expect(gets.filter(([p]) => p === OVERVIEW_PATH).map(([p, q]) => [p, q.blockid])).toEqual([[OVERVIEW_PATH, undefined], [OVERVIEW_PATH, '1']])
     expect(vm.state.monitorName).toBe('示范园')
     expect(vm.state.activeIndexChild).toBe('teeDevice')
     expect(vm.state.kinds.map((k) => k.label)).toEqual(['三通', '杀虫灯'])
@@ -181,5 +185,53 @@ describe('the park monitoring view-model', () => {
     vm.toLink('videoPic')
     vm.toVideo('9')
     expect(deps.open.mock.calls.map((c) => c[0])).toEqual(['/pages/monitoring/house?blockid=1', '/pages/monitoring/videoPic', '/pages/video/video?id=9'])
+  })
+
+  // From block 2 on "控制" with its repeller: [block picked, tab, kind, status, repeller settings shown].
+  it.each([
+    ['a block with monitoring alone', 2, 0, '', 0, { aindex: 0, voice: 15, speed: 16, ac: 0 }],
+    ['a block whose repeller reports its settings', 3, 1, 'birdDevice', 1, { aindex: 2, voice: 22, speed: 40, ac: 1 }],
+  ])('switching to %s shows its tab and kind, never the old repeller', async (_n, pick, tab, kind, status, shown) => {
+    const { vm, deps, posts } = setup()
+    await vm.onLoad()
+    await vm.blockData()
+    vm.ChangeTab(1)
+    await vi.waitFor(() => expect(vm.state.status).toBe(1))
+    deps.pick.mockResolvedValueOnce(pick)
+    await vm.blockData()
+    await vi.waitFor(() => expect(vm.state.status).toBe(status))
+    expect(vm.state).toMatchObject({ activeIndex: tab, activeIndexChild: kind, ...shown })
+    await vm.play('next')
+    // Only a block with a repeller is commanded, at its own address.
+    expect(posts.map(([, b]) => b.deviceAddr)).toEqual(kind ? ['B4'] : [])
+  })
+
+  it('a failed overview clears the old block\'s kinds and link state and keeps the park\'s blocks to choose from', async () => {
+    const { vm, deps, posts } = setup()
+    await vm.onLoad()
+    await vm.blockData()
+    await vi.waitFor(() => expect(vm.state.status).toBe(1))
+    deps.get.mockResolvedValueOnce({ code: 500, msg: '服务繁忙' })
+    deps.pick.mockResolvedValueOnce(3)
+    await vm.blockData()
+    expect(vm.state).toMatchObject({ activeIndexChild: '', status: 0, kinds: [], houseId: '4', blockIndex: 3 })
+    expect(vm.state.houseList).toHaveLength(4)
+    await vm.play('next')
+    expect(posts).toEqual([])
+    // The chooser still works: the next pick loads again.
+    deps.pick.mockResolvedValueOnce(0)
+    await vm.blockData()
+    expect(vm.state.activeIndexChild).toBe('teeDevice')
+  })
+
+  it('colours the readings by the park\'s limits, as the dashboard does', async () => {
+    const { vm, gets } = setup()
+    await vm.onLoad()
+    expect(gets.find(([p]) => p === LIMITS_PATH)).toEqual([LIMITS_PATH, { monitorId: '1' }])
+    const pen = sections({ animalData: [{ qw: 18, qs: 96.8 }] }, '', vm.state.alarmConfigs)[0]!
+    expect(pen.tiles!.slice(0, 2)).toEqual([
+      { label: '空气温度(℃)', value: '18' },
+      { label: '空气湿度(%)', value: '96.8', alarm: '2' },
+    ])
   })
 })

@@ -2,21 +2,24 @@
 // state and commands, and the lamp and valve commands of the device screens. A valve command refreshes the
 // valve list five seconds later; the screen's own timer drops that refresh when the screen closes.
 import { reactive } from 'vue'
+import type { AlarmConfig } from '../../contract/dashboard.ts'
 import type { BlockRecord, HeadModule, LampRecord } from '../../contract/devices.ts'
 import { MONITOR_ID, MONITOR_NAME } from '../../session/keys.ts'
 import { isOk } from '../../util/request.ts'
 import { recordsOf } from '../../util/records.ts'
 import { OVERVIEW_PATH } from '../service/smartInsect/useBlockFrame.ts'
 import { useLampCommand, type CommandDeps } from '../service/smartInsect/useLampCommand.ts'
-import { CRUISE_PATH, HEAD_TURN_PATH, MUSIC_PATH, PLAY_OPTIONS, replyText } from '../service/smartBird/repeller.ts'
+import { CRUISE_PATH, HEAD_TURN_PATH, MUSIC_PATH, PLAY_OPTIONS, repellerSettings, replyText } from '../service/smartBird/repeller.ts'
 import { useValveCommand } from '../service/smartVentilation/useValveCommand.ts'
 import { deriveValves, type OutletStatus, type Valve } from '../service/smartVentilation/valve.ts'
 import { isOne } from '../service/smartInsect/lamp.ts'
-import { kindTabs, linkRoute, type KindTab, type ParkOverview, type SectionLink } from './parkView.ts'
+import { hasControl, kindTabs, linkRoute, type KindTab, type ParkOverview, type SectionLink } from './parkView.ts'
 
 export const STATUS_PATH = '/appOperApi/deviceStatus'
 export const VALVES_PATH = '/teevalve/deviceoper/getAllTeevalveDeviceStatus'
 export const REFRESH_MS = 5000
+/** The park's summary, read here for its alarm limits alone. */
+export const LIMITS_PATH = '/iot/app/appSy'
 
 export interface MonitoringDeps extends CommandDeps {
   get: (path: string, params: object) => Promise<unknown>
@@ -58,6 +61,8 @@ export function useMonitoring(deps: MonitoringDeps) {
     angle: 25,
     aindex: 0,
     array: [...PLAY_OPTIONS] as string[],
+    /** The park's alarm limits, which colour the readings as the dashboard does. */
+    alarmConfigs: [] as AlarmConfig[],
   })
   let timer: Pending | null = null
 
@@ -70,7 +75,19 @@ export function useMonitoring(deps: MonitoringDeps) {
     state.monitorId = deps.getStorage(MONITOR_ID)
     state.activeIndex = 0
     state.activeIndexChild = ''
+    void getLimits()
     await getHouseList()
+  }
+
+  async function getLimits(): Promise<void> {
+    try {
+      const reply = await deps.get(LIMITS_PATH, { monitorId: state.monitorId })
+      const data = dataOf(reply) as { alarmConfigs?: unknown } | undefined
+      // Without limits the readings show uncoloured.
+      if (isOk(reply) && data && typeof data === 'object') state.alarmConfigs = recordsOf<AlarmConfig>(data.alarmConfigs)
+    } catch {
+      // As above.
+    }
   }
 
   async function getHouseList(): Promise<void> {
@@ -98,19 +115,37 @@ export function useMonitoring(deps: MonitoringDeps) {
     }
     const data = dataOf(reply)
     if (!isOk(reply) || !data || typeof data !== 'object' || Array.isArray(data)) {
+      // Nothing of the old block stays; the block chooser (from the park's list) does, to retry or pick another.
       state.weatherData = {}
       state.kinds = []
+      state.activeIndexChild = ''
+      state.status = 0
       state.loaded = true
       return
     }
     const overview = data as Partial<ParkOverview>
     state.kinds = kindTabs(overview.ctrlDeviceTypes)
-    if (state.kinds.length) state.activeIndexChild = state.kinds[0]!.value
+    // A kind the block lacks is not shown; a block without controls shows its monitoring.
+    state.activeIndexChild = state.kinds[0]?.value ?? ''
+    if (!hasControl(overview)) state.activeIndex = 0
     overview.sdlampDeviceData = recordsOf<LampRecord>(overview.sdlampDeviceData)
     overview.teeDeviceData = deriveValves(recordsOf<Valve>(overview.teeDeviceData))
     state.weatherData = overview
     state.loaded = true
-    if (isOne(overview.birdDevice)) void equipmentList()
+    state.status = 0
+    if (isOne(overview.birdDevice)) {
+      showSettings(overview.birdData)
+      void equipmentList()
+    }
+  }
+
+  /** The repeller's own play mode, volume, speed and cruising, where its record carries them. */
+  function showSettings(record: unknown): void {
+    const s = repellerSettings(record)
+    if (s.playIndex !== undefined) state.aindex = s.playIndex
+    if (s.volume !== undefined) state.voice = s.volume
+    if (s.speed !== undefined) state.speed = s.speed
+    if (s.gridCurrent !== undefined) state.ac = s.gridCurrent
   }
 
   /** The block picker of the top bar. */
@@ -167,7 +202,9 @@ export function useMonitoring(deps: MonitoringDeps) {
   const deviceAddr = () => text(state.weatherData.birdData?.deviceCode)
 
   /** Every repeller command shows what its reply says; a failed request shows nothing. */
-  async function send(path: string, body: object): Promise<void> {
+  async function send(path: string, body: { deviceAddr: string; [field: string]: unknown }): Promise<void> {
+    // No repeller address, no command.
+    if (!body.deviceAddr) return
     let reply: unknown
     try {
       reply = await deps.post(path, body)

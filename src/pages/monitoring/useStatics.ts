@@ -39,6 +39,10 @@ export function useStatics(deps: StaticsDeps) {
     mointorList: [] as TrapDevice[],
     dataDetail: [] as PestCount[],
     chartsDataLine1: { categories: [], series: [] } as ChartData,
+    /** Until the first counts reply, or until it is known that no block is chosen. */
+    loading: true,
+    /** The trap list of the chosen block has come back. */
+    trapsLoaded: false,
   })
 
   const dataOf = (reply: unknown) => (isOk(reply) ? (reply as { data?: unknown }).data : undefined)
@@ -46,7 +50,10 @@ export function useStatics(deps: StaticsDeps) {
   async function onLoad(blockid: string | undefined): Promise<void> {
     state.blockList = await loadBlocks(deps)
     const block = blockid ? state.blockList.find((b) => text(b.blockid) === blockid) : undefined
-    if (!block) return
+    if (!block) {
+      state.loading = false
+      return
+    }
     state.mName = text(block.blockName)
     state.query.blockid = blockid!
     await Promise.all([getTraps(), getData()])
@@ -60,13 +67,18 @@ export function useStatics(deps: StaticsDeps) {
       state.chartsDataLine1 = countChart(state.dataDetail)
     } catch {
       // The chart keeps what it shows.
+    } finally {
+      state.loading = false
     }
   }
 
   async function getTraps(): Promise<void> {
     try {
       const data = dataOf(await deps.get(TRAPS_PATH, { blockid: state.query.blockid, deviceType: 4 }))
-      if (Array.isArray(data)) state.mointorList = recordsOf<TrapDevice>(data)
+      if (Array.isArray(data)) {
+        state.mointorList = recordsOf<TrapDevice>(data)
+        state.trapsLoaded = true
+      }
     } catch {
       // The picker keeps its traps.
     }
@@ -81,6 +93,7 @@ export function useStatics(deps: StaticsDeps) {
     state.mName = text(block.blockName)
     delete state.query.deviceId
     state.deviceName = ''
+    state.trapsLoaded = false
     await Promise.all([getData(), getTraps()])
   }
 

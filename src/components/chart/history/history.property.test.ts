@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { historyChartData, historyDataOf, historyOpts, historyTiles, statisticsOf } from './history.ts'
 import { MEMBERS } from './members.ts'
-import { buildOption } from '../options.ts'
+import { buildOption, ISOLATED_ID } from '../options.ts'
 
 const RUNS = { seed: 20261223, numRuns: 300 }
 type Opt = Record<string, any>
@@ -37,7 +37,8 @@ describe('sensor history from generated envelopes', () => {
           expect(s.data.every((v) => v === null || Number.isFinite(v))).toBe(true)
         }
         const option = buildOption('area', data, historyOpts(member)) as Opt
-        expect(option.series).toHaveLength(3)
+        // Three curves; beside them only the dots of their isolated values.
+        expect(option.series.filter((s: Opt) => !String(s.id ?? '').startsWith(ISOLATED_ID))).toHaveLength(3)
         for (const tile of historyTiles(member, statisticsOf(history))) {
           expect(tile.text).not.toMatch(/NaN|undefined|null|object/)
           expect(tile.label).toBeTruthy()

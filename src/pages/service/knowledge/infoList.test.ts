@@ -217,12 +217,12 @@ describe('medication list', () => {
     expect(calls[0]!.params.bchType).toBe(bchType)
   })
 
-  it('dismissing the sheet changes nothing; clearing the type box empties it, reloads, and keeps the kind', async () => {
+  it('dismissing the sheet changes nothing; clearing the type box empties it, drops the filter and reloads', async () => {
     const { vm, sink } = fixture([2, null])
     await vm.onTypeChange()
     await vm.onTypeChange()
     expect([vm.searchForm.bchType, vm.filter.bchTypeName, (sink.reload as ReturnType<typeof vi.fn>).mock.calls.length]).toEqual([1, '虫害', 1])
     vm.onTypeClear()
-    expect([vm.searchForm.bchType, vm.filter.bchTypeName, (sink.reload as ReturnType<typeof vi.fn>).mock.calls.length]).toEqual([1, '', 2])
+    expect([vm.searchForm.bchType, vm.filter.bchTypeName, (sink.reload as ReturnType<typeof vi.fn>).mock.calls.length]).toEqual(['', '', 2])
   })
 })

@@ -42,9 +42,11 @@ describe('market price list', () => {
   })
 
   it('a row reads the price with two decimals and its change', () => {
-    const r = priceRow({ name: '大白菜', market: '沪西江桥', price: 3, unit: '元/公斤', priceDate: '2026-12-22', parCraftIndex: 13075, craftIndex: 2010, pindex: 105, lastPrice: 2.5 }, 0)
-    expect(r).toMatchObject({ name: '大白菜', market: '沪西江桥', price: '3.00', change: { text: '+20.00%', color: '#f56c6c' } })
+    const r = priceRow({ name: '花生油', market: '沪西江桥', price: 3, unit: '元/升', priceDate: '2026-12-22', parCraftIndex: 13075, craftIndex: 2010, pindex: 105, lastPrice: 2.5 }, 0)
+    expect(r).toMatchObject({ name: '花生油', market: '沪西江桥', price: '3.00', unit: '元/升', priceDate: '2026-12-22', change: { text: '+20.00%', color: '#f56c6c' } })
+    // A reply without the unit or the day, or with junk in them, shows neither.
     const bare = priceRow({ name: '草莓' } as MarketPriceRecord, 1)
-    expect(bare).toMatchObject({ price: '--', change: { text: '--', color: '' } })
+    expect(bare).toMatchObject({ price: '--', unit: '', priceDate: '', change: { text: '--', color: '' } })
+    expect(priceRow({ name: '草莓', unit: { a: 1 }, priceDate: null } as unknown as MarketPriceRecord, 2)).toMatchObject({ unit: '', priceDate: '' })
   })
 })

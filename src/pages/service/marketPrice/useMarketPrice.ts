@@ -28,6 +28,10 @@ export interface PriceRow {
   name: string
   market: string
   price: string
+  /** The variety's unit; '' when the record names none. */
+  unit: string
+  /** The day of the quote; '' when the record names none. */
+  priceDate: string
   change: RiseFall
 }
 
@@ -40,6 +44,8 @@ export function priceRow(r: MarketPriceRecord, i: number): PriceRow {
     name: text(r.name),
     market: text(r.market),
     price: formatPrice(r.price),
+    unit: text(r.unit).trim(),
+    priceDate: text(r.priceDate).trim(),
     change: riseFall(r.price, r.lastPrice),
   }
 }

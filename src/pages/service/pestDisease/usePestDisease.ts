@@ -42,8 +42,9 @@ export function usePestDisease(deps: PestDiseaseDeps) {
     list.onReload()
   }
 
-  /** The type box's clear control: the box empties, the kind last picked stays in force. */
+  /** The type box's clear control does what "全部" does: what the box shows is the filter in force. */
   function onTypeClear(): void {
+    searchForm.bchType = ''
     filter.bchTypeName = ''
     list.onReload()
   }

@@ -62,3 +62,35 @@ export function replyText(reply: unknown): string {
   const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
   return text(message) || text(msg)
 }
+
+/** What a repeller record says of its own settings; each field the record lacks (or carries out of range) is absent. */
+export interface RepellerSettings {
+  playIndex?: number
+  volume?: number
+  speed?: number
+  /** Head mode: 0 automatic cruise, 1 manual. */
+  gridCurrent?: number
+}
+
+function whole(v: unknown, max: number): number | undefined {
+  if (v == null || v === '' || typeof v === 'boolean') return undefined
+  const n = Number(v)
+  return Number.isInteger(n) && n >= 0 && n <= max ? n : undefined
+}
+
+/** The device's play mode, volume, speed and cruising as the screens show them. */
+export function repellerSettings(record: unknown): RepellerSettings {
+  if (!record || typeof record !== 'object') return {}
+  const r = record as Record<string, unknown>
+  const out: RepellerSettings = {}
+  const playIndex = whole(r.playMode, PLAY_OPTIONS.length - 1)
+  const volume = whole(r.volume, 31)
+  const speed = whole(r.speed, 63)
+  const cruising = whole(r.cruising, 1)
+  if (playIndex !== undefined) out.playIndex = playIndex
+  if (volume !== undefined) out.volume = volume
+  if (speed !== undefined) out.speed = speed
+  // A repeller that is not cruising is turned by hand.
+  if (cruising !== undefined) out.gridCurrent = cruising === 1 ? 0 : 1
+  return out
+}

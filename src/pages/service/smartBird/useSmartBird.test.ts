@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { replyText } from './repeller.ts'
+import { repellerSettings, replyText } from './repeller.ts'
 import { useSmartBird, type BirdDeps } from './useSmartBird.ts'
 
 const BLOCKS = [
@@ -126,4 +126,36 @@ describe('bird repeller screen', () => {
     expect(deps.tips).not.toHaveBeenCalled()
     expect(bird.state.playIndex).toBe(0)
   })
+
+  it('shows each repeller\'s own settings, keeps the screen\'s for a record without them, and remembers accepted changes', async () => {
+    const birds = [
+      { deviceCode: 'B1', deviceName: '1号', playMode: 3, volume: 20, speed: 30, cruising: 1 },
+      { deviceCode: 'B2', deviceName: '2号', playMode: 1, volume: 8, speed: 50, cruising: 0 },
+      { deviceCode: 'B3', deviceName: '3号' },
+    ]
+    const { bird } = fixture({ get: vi.fn(async (path: string) => (path === '/iot/app/birdData' ? { code: 200, data: structuredClone(birds) } : { code: 200, data: { blocks: BLOCKS } })) })
+    await bird.getData()
+    expect(bird.state).toMatchObject({ playIndex: 3, form: { volume: 20, speed: 30 }, gridCurrent: 0 })
+    bird.onTabClick(1)
+    expect(bird.state).toMatchObject({ playIndex: 1, form: { volume: 8, speed: 50 }, gridCurrent: 1 })
+    bird.onTabClick(2)
+    expect(bird.state).toMatchObject({ playIndex: 1, form: { volume: 8, speed: 50 }, gridCurrent: 1 })
+    bird.onTabClick(0)
+    bird.state.form.volume = 25
+    await bird.onVolumeChange()
+    bird.onTabClick(1)
+    bird.onTabClick(0)
+    expect(bird.state.form.volume).toBe(25)
+  })
+})
+
+describe('a repeller record\'s settings', () => {
+  it.each([
+    [{ playMode: 2, volume: 31, speed: 0, cruising: 1 }, { playIndex: 2, volume: 31, speed: 0, gridCurrent: 0 }],
+    [{ playMode: '1', volume: '9', speed: '63', cruising: '0' }, { playIndex: 1, volume: 9, speed: 63, gridCurrent: 1 }],
+    [{ playMode: 4, volume: 32, speed: -1, cruising: 2 }, {}],
+    [{ playMode: 1.5, volume: null, speed: '', cruising: true }, {}],
+    [{ deviceCode: 'B1' }, {}],
+    [null, {}],
+  ])('%j → %j', (record, want) => expect(repellerSettings(record)).toEqual(want))
 })

@@ -8,7 +8,7 @@ import { MONITOR_ID } from '../../../session/keys.ts'
 import { isOk } from '../../../util/request.ts'
 import { recordsOf } from '../../../util/records.ts'
 import { OVERVIEW_PATH } from '../smartInsect/useBlockFrame.ts'
-import { headTurn, modeCommand, PLAY_OPTIONS, playOrStop, replyText, speedRelease, volumeRelease, type Command } from './repeller.ts'
+import { headTurn, modeCommand, PLAY_OPTIONS, playOrStop, repellerSettings, replyText, speedRelease, volumeRelease, type Command } from './repeller.ts'
 
 export const BIRD_PATH = '/iot/app/birdData'
 
@@ -41,6 +41,21 @@ export function useSmartBird(deps: BirdDeps) {
   })
 
   const target = () => ({ deviceAddr: state.deviceCode, blockid: state.blockid })
+
+  /** Shows what a repeller's record says of its settings; what it does not say keeps the screen's values. */
+  function showSettings(record: unknown): void {
+    const s = repellerSettings(record)
+    if (s.playIndex !== undefined) state.playIndex = s.playIndex
+    if (s.volume !== undefined) state.form.volume = s.volume
+    if (s.speed !== undefined) state.form.speed = s.speed
+    if (s.gridCurrent !== undefined) state.gridCurrent = s.gridCurrent
+  }
+
+  /** An accepted command changes the device: its record follows, so its tab shows it again later. */
+  function remember(reply: unknown, change: Record<string, number>): void {
+    const record = state.dataList[state.tabCurrent]
+    if (record && isOk(reply) && idText(record.deviceCode) === state.deviceCode) state.dataList[state.tabCurrent] = { ...record, ...change }
+  }
 
   async function getPresent(): Promise<void> {
     const found = await deps.getPresent(13)
@@ -76,6 +91,7 @@ export function useSmartBird(deps: BirdDeps) {
       state.dataList = recordsOf<RepellerRecord>(dataOf(reply))
       if (!state.dataList.length) void getPresent()
       state.deviceCode = idText(state.dataList[0]?.deviceCode)
+      showSettings(state.dataList[0])
     } catch {
       // The list stays as it was.
     }
@@ -106,7 +122,8 @@ export function useSmartBird(deps: BirdDeps) {
 
   /** Sends a command and shows its reply; resolves with the reply, or undefined when the request failed. */
   async function send(command: Command | null): Promise<unknown> {
-    if (!command) return undefined
+    // A repeller without an address cannot be commanded.
+    if (!command || !command.body.deviceAddr) return undefined
     let reply: unknown
     try {
       reply = await deps.post(command.path, command.body)
@@ -123,6 +140,7 @@ export function useSmartBird(deps: BirdDeps) {
     if (!repeller) return
     state.tabCurrent = index
     state.deviceCode = idText(repeller.deviceCode)
+    showSettings(repeller)
   }
 
   const onPlay = (module: 'next' | 'stop') => send(playOrStop(target(), module))
@@ -130,11 +148,23 @@ export function useSmartBird(deps: BirdDeps) {
   async function onPlayConfirm(index: number): Promise<void> {
     const reply = await send(modeCommand(target(), index))
     if (isOk(reply)) state.playIndex = index
+    remember(reply, { playMode: index })
   }
 
-  const onVolumeChange = () => send(volumeRelease(target(), state.form, state.gridCurrent))
-  const onSpeedChange = () => send(speedRelease(target(), state.form, state.gridCurrent))
-  const autoControl = () => send(volumeRelease(target(), state.form, 0))
+  /** The cruise command: the device cruises with this volume and speed. */
+  async function cruise(): Promise<void> {
+    const { volume, speed } = state.form
+    remember(await send(volumeRelease(target(), state.form, 0)), { cruising: 1, volume, speed })
+  }
+
+  async function onVolumeChange(): Promise<void> {
+    if (state.gridCurrent === 0) return cruise()
+    const { volume } = state.form
+    remember(await send(volumeRelease(target(), state.form, state.gridCurrent)), { volume })
+  }
+
+  const onSpeedChange = () => (state.gridCurrent === 0 ? cruise() : send(speedRelease(target(), state.form, state.gridCurrent)))
+  const autoControl = () => cruise()
 
   function onGridClick(index: number): void {
     if (index === state.gridCurrent) return
@@ -142,7 +172,11 @@ export function useSmartBird(deps: BirdDeps) {
     if (index === 0) void autoControl()
   }
 
-  const changeHolderPoistion = (module: HeadModule) => send(headTurn(target(), module, state.form))
+  async function changeHolderPoistion(module: HeadModule): Promise<void> {
+    const { speed } = state.form
+    // Turning the head by hand ends cruising.
+    remember(await send(headTurn(target(), module, state.form)), { cruising: 0, speed })
+  }
 
   return {
     state,
