@@ -46,17 +46,21 @@ async function start(): Promise<void> {
   const app = await buildApp({ settings, db, logger })
   const uploadApp = await buildUploadApp({ settings, db, logger })
 
-  let stopping = false
+  let stoppingSince = 0
   const stop = async (signal: string): Promise<void> => {
-    if (stopping) process.exit(1)
-    stopping = true
+    // One Ctrl-C reaches every process of the terminal, and the starters pass it on too: a repeat within a second is
+    // the same request; a later one ends the process at once.
+    if (stoppingSince) {
+      if (Date.now() - stoppingSince > 1000) process.exit(1)
+      return
+    }
+    stoppingSince = Date.now()
     app.log.info(`${signal} received, shutting down`)
     // Give open connections a moment, then go anyway.
     setTimeout(() => process.exit(1), 10_000).unref()
     await Promise.allSettled([app.close(), uploadApp.close()])
     db.close()
   }
-  // A second signal while stopping ends the process at once.
   process.on('SIGINT', () => void stop('SIGINT'))
   process.on('SIGTERM', () => void stop('SIGTERM'))
 
