@@ -1,5 +1,5 @@
 // Security headers on every reply.
-import type { Settings } from '../settings.ts'
+import { uploadOriginFor, type Settings } from '../settings.ts'
 import { globalPlugin } from './global.ts'
 
 function originOf(address: string | null): string {
@@ -7,8 +7,7 @@ function originOf(address: string | null): string {
 }
 
 /** Names exactly the addresses the client is told at run time (see routes/client.ts), besides its own origin. */
-export function contentSecurityPolicy(settings: Settings): string {
-  const upload = settings.uploadOrigin
+export function contentSecurityPolicy(settings: Settings, upload = settings.uploadOrigin): string {
   const tiles = originOf(settings.tileUrl)
   const player = originOf(settings.videoUrl)
   const list = (...sources: string[]) => [...new Set(sources.filter(Boolean))].join(' ')
@@ -47,12 +46,14 @@ export function permissionsPolicy(settings: Settings): string {
 
 export const security = globalPlugin<{ settings: Settings }>('security', async (app, opts) => {
   const csp = contentSecurityPolicy(opts.settings)
+  // On a wildcard HOST the page names the upload service under the host name it was opened at (routes/client.ts).
+  const perHost = opts.settings.fromPageHost.uploadOrigin
   const permissions = permissionsPolicy(opts.settings)
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
     reply.header('X-Frame-Options', 'SAMEORIGIN')
-    reply.header('Content-Security-Policy', csp)
+    reply.header('Content-Security-Policy', perHost ? contentSecurityPolicy(opts.settings, uploadOriginFor(opts.settings, request.headers.host)) : csp)
     reply.header('Permissions-Policy', permissions)
     // Service replies are never cached; files and pages set their own rule.
     if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')
