@@ -51,8 +51,11 @@ function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
-/** A font configuration naming only the project's fonts; every generic family resolves to them. */
-export function fontConfig(fontDir: string, cacheDir: string): string {
+/**
+ * A font configuration naming only the project's fonts; every generic family resolves to the first folder's, the
+ * others fill in glyphs it lacks.
+ */
+export function fontConfig(fontDirs: string[], cacheDir: string): string {
   const family = 'Noto Sans S Chinese'
   const generic = ['sans-serif', 'serif', 'monospace', 'system-ui']
     .map((g) => `  <alias><family>${g}</family><prefer><family>${family}</family></prefer></alias>`)
@@ -60,7 +63,7 @@ export function fontConfig(fontDir: string, cacheDir: string): string {
     '<?xml version="1.0"?>',
     '<!DOCTYPE fontconfig SYSTEM "fonts.dtd">',
     '<fontconfig>',
-    `  <dir>${escapeXml(fontDir)}</dir>`,
+    ...fontDirs.map((d) => `  <dir>${escapeXml(d)}</dir>`),
     `  <cachedir>${escapeXml(cacheDir)}</cachedir>`,
     ...generic,
     '</fontconfig>',
@@ -68,8 +71,11 @@ export function fontConfig(fontDir: string, cacheDir: string): string {
   ].join('\n')
 }
 
-/** Writes the font configuration (beside the dependencies, so each checkout has its own) and names it. */
-export function fontEnv(fontDir = FONT_DIR): Record<string, string> {
+/**
+ * Writes the font configuration (beside the dependencies, so each checkout has its own) and names it. `extraDirs`
+ * fill in glyphs the CJK font lacks (its GB 2312 set has no subscript digits, as in CO₂).
+ */
+export function fontEnv(fontDir = FONT_DIR, extraDirs: string[] = []): Record<string, string> {
   const fonts = existsSync(fontDir) ? readdirSync(fontDir).filter((f) => /\.(otf|ttf)$/i.test(f)) : []
   if (!fonts.length) {
     throw new BrowserSetupError(`Test fonts missing (${fontDir}): run \`npm ci\` to install the development dependency ${FONT_PACKAGE}.`)
@@ -79,7 +85,7 @@ export function fontEnv(fontDir = FONT_DIR): Record<string, string> {
   const file = join(dir, 'fonts.conf')
   // Written whole and renamed into place: a test run and a screenshot run may start together.
   const part = `${file}.${process.pid}`
-  writeFileSync(part, fontConfig(fontDir, join(dir, 'cache')))
+  writeFileSync(part, fontConfig([fontDir, ...extraDirs], join(dir, 'cache')))
   renameSync(part, file)
   return { FONTCONFIG_FILE: file }
 }
@@ -103,14 +109,18 @@ async function packagedLibs(inflate: (file: string) => Promise<string>): Promise
 
 /** The browser to launch; the packaged one is unpacked (into the system's temporary folder) on first use. */
 export async function resolveChromium(): Promise<Browser> {
-  const env = fontEnv()
+  const packagedThere = existsSync(PACKAGED_BIN)
+  const lib = packagedThere ? await import('@sparticuz/chromium') : undefined
+  // The packaged browser's Latin font (Open Sans), unpacked beside it: it has the subscript digits.
+  const latin = lib ? join(await lib.inflate(join(PACKAGED_BIN, 'fonts.tar.br')), 'fonts') : undefined
+  const env = fontEnv(FONT_DIR, latin && existsSync(latin) ? [latin] : [])
   if (process.env.CHROMIUM_PATH) return { executablePath: process.env.CHROMIUM_PATH, args: BASE_ARGS, env, source: 'CHROMIUM_PATH' }
   const onPath = chromiumPath()
   if (onPath) return { executablePath: onPath, args: BASE_ARGS, env, source: 'PATH' }
-  if (!existsSync(PACKAGED_BIN)) {
+  if (!lib) {
     throw new BrowserSetupError('No Chromium: install one (Debian: `apt-get install chromium`), set CHROMIUM_PATH, or run `npm ci` for @sparticuz/chromium.')
   }
-  const { default: packaged, inflate } = await import('@sparticuz/chromium')
+  const { default: packaged, inflate } = lib
   const own = packaged.args.filter((a) => !DROPPED.has(a) && !a.startsWith('--headless'))
   const executablePath = await packaged.executablePath()
   const libs = await packagedLibs(inflate)
