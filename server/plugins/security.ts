@@ -7,7 +7,8 @@ function originOf(address: string | null): string {
 }
 
 /** Names exactly the addresses the client is told at run time (see routes/client.ts), besides its own origin. */
-export function contentSecurityPolicy(settings: Settings, upload = settings.uploadOrigin): string {
+export function contentSecurityPolicy(settings: Settings): string {
+  const upload = settings.uploadOrigin
   const tiles = originOf(settings.tileUrl)
   const player = originOf(settings.videoUrl)
   const list = (...sources: string[]) => [...new Set(sources.filter(Boolean))].join(' ')
@@ -47,13 +48,24 @@ export function permissionsPolicy(settings: Settings): string {
 export const security = globalPlugin<{ settings: Settings }>('security', async (app, opts) => {
   const csp = contentSecurityPolicy(opts.settings)
   // On a wildcard HOST the page names the upload service under the host name it was opened at (routes/client.ts).
-  const perHost = opts.settings.fromPageHost.uploadOrigin
+  const byUpload = new Map<string, string>()
+  const policyFor = (host: string | undefined): string => {
+    const upload = uploadOriginFor(opts.settings, host)
+    if (upload === opts.settings.uploadOrigin) return csp
+    let policy = byUpload.get(upload)
+    if (!policy) {
+      if (byUpload.size >= 64) byUpload.clear()
+      policy = contentSecurityPolicy({ ...opts.settings, uploadOrigin: upload })
+      byUpload.set(upload, policy)
+    }
+    return policy
+  }
   const permissions = permissionsPolicy(opts.settings)
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
     reply.header('X-Frame-Options', 'SAMEORIGIN')
-    reply.header('Content-Security-Policy', perHost ? contentSecurityPolicy(opts.settings, uploadOriginFor(opts.settings, request.headers.host)) : csp)
+    reply.header('Content-Security-Policy', policyFor(request.headers.host))
     reply.header('Permissions-Policy', permissions)
     // Service replies are never cached; files and pages set their own rule.
     if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')
