@@ -1,6 +1,7 @@
 // Security headers on every reply.
-import { uploadOriginFor, type Settings } from '../settings.ts'
+import type { Settings } from '../settings.ts'
 import { globalPlugin } from './global.ts'
+import { uploadOriginFor } from '../settings.ts'
 
 function originOf(address: string | null): string {
   return address ? new URL(address).origin : ''
