@@ -90,9 +90,13 @@ export const test = base.extend<{ app: Page; privacyAgreed: boolean }, { service
 
 export { expect }
 
-/** Text of the toast on screen. */
-export function toast(page: Page) {
-  return page.locator('.van-toast').filter({ visible: true })
+/**
+ * The message toast on screen, with the expected text when given. The loading indicator is a toast too, and it
+ * stays visible while it fades out: it is never the one a test waits for.
+ */
+export function toast(page: Page, text?: string | RegExp) {
+  const shown = page.locator('.van-toast:not(.van-toast--loading):not(.app-loading)').filter({ visible: true })
+  return text === undefined ? shown : shown.filter({ hasText: text })
 }
 
 /** The screen on top of the navigation stack. */

@@ -124,8 +124,15 @@ async function main() {
     }
   }
   const routes = builtRoutes()
-  const { resolveChromium } = await tsImport('../e2e/chromium.ts', import.meta.url)
-  const browserInfo = await resolveChromium()
+  const { resolveChromium, withEnv, BrowserSetupError } = await tsImport('../e2e/chromium.ts', import.meta.url)
+  let browserInfo
+  try {
+    browserInfo = await resolveChromium()
+  } catch (error) {
+    if (!(error instanceof BrowserSetupError)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
 
   const dataDir = mkdtempSync(join(tmpdir(), 'qinglong-shots-data-'))
   const port = await freePair()
@@ -143,7 +150,7 @@ async function main() {
   }
   process.on('SIGINT', () => void stop().then(() => process.exit(130)))
 
-  const browser = await chromium.launch({ executablePath: browserInfo.executablePath, args: browserInfo.args })
+  const browser = await chromium.launch({ executablePath: browserInfo.executablePath, args: browserInfo.args, env: withEnv(browserInfo.env) })
   let failed = 0
   try {
     await waitUp(`${base}/kpApp/appVersion?version=0`, service)

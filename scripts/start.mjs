@@ -26,5 +26,11 @@ if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()
   }
   const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], { stdio: 'inherit' })
   for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
-  server.on('exit', (code) => process.exit(code ?? 0))
+  // `npm start` runs this under a shell that dies of a signal without passing it on: a new parent means the one
+  // that started us is gone, so the service stops as if it had been told.
+  const parent = process.ppid
+  setInterval(() => {
+    if (process.ppid !== parent) server.kill('SIGTERM')
+  }, 500).unref()
+  server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
 }

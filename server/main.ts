@@ -1,5 +1,6 @@
 // Starts the demo service: the client, API and pictures on PORT, the upload service on UPLOAD_PORT.
 import { existsSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
@@ -7,7 +8,7 @@ import { buildApp, buildUploadApp } from './app.ts'
 import { DB_FILE_NAME, lockDataDir, openDatabase, StartupError, type OpenedDatabase } from './db/open.ts'
 import { DEMO_GUEST_PHONE, DEMO_USER_NAME } from './db/seed/accounts.ts'
 import { loggerOptions } from './logging.ts'
-import { loadSettings } from './settings.ts'
+import { isWildcardHost, lanAddresses, loadSettings } from './settings.ts'
 
 function addressOf(app: FastifyInstance): string {
   const address = app.server.address() as AddressInfo
@@ -46,17 +47,21 @@ async function start(): Promise<void> {
   const app = await buildApp({ settings, db, logger })
   const uploadApp = await buildUploadApp({ settings, db, logger })
 
-  let stopping = false
+  let stoppingSince = 0
   const stop = async (signal: string): Promise<void> => {
-    if (stopping) process.exit(1)
-    stopping = true
+    // One Ctrl-C reaches every process of the terminal, and the starters pass it on too: a repeat within a second is
+    // the same request; a later one ends the process at once.
+    if (stoppingSince) {
+      if (Date.now() - stoppingSince > 1000) process.exit(1)
+      return
+    }
+    stoppingSince = Date.now()
     app.log.info(`${signal} received, shutting down`)
     // Give open connections a moment, then go anyway.
     setTimeout(() => process.exit(1), 10_000).unref()
     await Promise.allSettled([app.close(), uploadApp.close()])
     db.close()
   }
-  // A second signal while stopping ends the process at once.
   process.on('SIGINT', () => void stop('SIGINT'))
   process.on('SIGTERM', () => void stop('SIGTERM'))
 
@@ -72,15 +77,27 @@ async function start(): Promise<void> {
     refuseToStart(`Cannot listen on ${settings.host}: ${e.message}`)
   }
 
-  const lines = [
-    '',
-    `青垄 demo service: ${addressOf(app)}/`,
-    `Upload service:    ${addressOf(uploadApp)}/`,
+  const lines = ['']
+  if (isWildcardHost(settings.host)) {
+    const port = (app.server.address() as AddressInfo).port
+    const lan = lanAddresses(settings.host, networkInterfaces())
+    lines.push(
+      `青垄 demo service: http://127.0.0.1:${port}/ (this machine)`,
+      ...(lan.length
+        ? lan.map((a) => `                   http://${a}:${port}/ (a phone on the same network)`)
+        : ['                   no network address found: is this machine on a network?']),
+      `Upload service:    port ${(uploadApp.server.address() as AddressInfo).port}, at the address the page was opened at`,
+    )
+  } else {
+    lines.push(`青垄 demo service: ${addressOf(app)}/`, `Upload service:    ${addressOf(uploadApp)}/`)
+  }
+  lines.push(
     `Database:          ${path.join(settings.dataDir, DB_FILE_NAME)}${seeded.length ? ` (seeded: ${seeded.join(', ')})` : ''}`,
     'Demo accounts:',
     `  用户登录  ${DEMO_USER_NAME} / ${settings.demoPassword}`,
     `  游客登录  ${DEMO_GUEST_PHONE} / ${settings.demoPassword}`,
-  ]
+    'Screens without a tab (market prices, expert directory, traceability …): README.md, "Screens reached by address"',
+  )
   if (!existsSync(path.join(settings.clientDir, 'index.html'))) {
     lines.push(`Client not built in ${settings.clientDir}: run \`npm run build\`.`)
   }

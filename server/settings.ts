@@ -1,4 +1,5 @@
 // Runtime settings of the demo service, read once from the environment.
+import type { NetworkInterfaceInfo } from 'node:os'
 import path from 'node:path'
 import { APP_VERSION_NAME } from '../src/contract/index.ts'
 import { parseVersion } from './lib/version.ts'
@@ -31,6 +32,11 @@ export interface Settings {
   tileUrl: string | null
   /** Camera player page; null: the one the client ships. */
   videoUrl: string | null
+  /**
+   * HOST listens on every address and the setting is not given: the upload address and the allowed client origin
+   * follow the host name the browser used (see uploadOriginFor, clientOriginAllowed).
+   */
+  fromPageHost: { uploadOrigin: boolean; clientOrigins: boolean }
 }
 
 type Env = Record<string, string | undefined>
@@ -81,6 +87,60 @@ function address(env: Env, name: string): string | null {
   return value
 }
 
+/** HOST values that listen on every address of the machine. */
+export function isWildcardHost(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '[::]'
+}
+
+/** The host name of a Host header (IPv6 in brackets), when it is a plain name or address with an optional port. */
+export function hostnameOf(hostHeader: string | undefined): string | null {
+  const m = hostHeader ? /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(hostHeader.trim()) : null
+  return m ? m[1]!.toLowerCase() : null
+}
+
+function originAt(hostname: string, port: number): string | null {
+  try {
+    return new URL(`http://${hostname}:${port}`).origin
+  } catch {
+    return null
+  }
+}
+
+/** The upload service as the browser reaches it, for a page asked for with this Host header. */
+export function uploadOriginFor(settings: Settings, hostHeader: string | undefined): string {
+  const name = settings.fromPageHost.uploadOrigin ? hostnameOf(hostHeader) : null
+  return (name && originAt(name, settings.uploadPort)) || settings.uploadOrigin
+}
+
+/**
+ * Whether a page of `origin` may call the upload service, reached with this Host header: a listed origin, or, on a
+ * wildcard HOST, the page the service itself serves under the same host name.
+ */
+export function clientOriginAllowed(settings: Settings, origin: string, hostHeader: string | undefined): boolean {
+  if (settings.clientOrigins.includes(origin)) return true
+  const name = settings.fromPageHost.clientOrigins ? hostnameOf(hostHeader) : null
+  return name !== null && origin === originAt(name, settings.port)
+}
+
+type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]>
+
+/**
+ * Addresses of this machine that another device on its network can open, for a wildcard HOST: IPv4 ones, and on
+ * "::" also IPv6 ones that are not link-local (those need a zone a browser cannot take).
+ */
+export function lanAddresses(host: string, interfaces: Interfaces): string[] {
+  if (!isWildcardHost(host)) return []
+  const found: string[] = []
+  for (const list of Object.values(interfaces)) {
+    for (const a of list ?? []) {
+      if (a.internal) continue
+      if (a.family === 'IPv4') found.push(a.address)
+      else if (host !== '0.0.0.0' && !/^fe80:/i.test(a.address)) found.push(`[${a.address}]`)
+    }
+  }
+  return [...new Set(found)]
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST', '127.0.0.1')
   const port = integer(env, 'PORT', 8080, 0, 65535)
@@ -102,7 +162,8 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error(`Setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
   }
 
-  const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  const wildcard = isWildcardHost(host)
+  const browserHost = wildcard ? '127.0.0.1' : host
   const defaultOrigins = [`http://${browserHost}:${port}`]
   if (browserHost === '127.0.0.1') defaultOrigins.push(`http://localhost:${port}`)
   const clientOrigins = env.CLIENT_ORIGINS?.trim()
@@ -129,5 +190,6 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadOrigin: origin('UPLOAD_ORIGIN', text(env, 'UPLOAD_ORIGIN', `http://${browserHost}:${uploadPort}`)),
     tileUrl: address(env, 'TILE_URL'),
     videoUrl: address(env, 'VIDEO_URL'),
+    fromPageHost: { uploadOrigin: wildcard && !env.UPLOAD_ORIGIN?.trim(), clientOrigins: wildcard && !env.CLIENT_ORIGINS?.trim() },
   }
 }

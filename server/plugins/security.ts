@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Settings } from '../settings.ts'
 import { globalPlugin } from './global.ts'
+import { uploadOriginFor } from '../settings.ts'
 
 /** `'sha256-…'` sources for the page's inline scripts (data blocks such as the settings document are not run). */
 export function inlineScriptHashes(html: string): string[] {
@@ -71,12 +72,25 @@ export function permissionsPolicy(settings: Settings): string {
 
 export const security = globalPlugin<{ settings: Settings }>('security', async (app, opts) => {
   const csp = contentSecurityPolicy(opts.settings)
+  // On a wildcard HOST the page names the upload service under the host name it was opened at (routes/client.ts).
+  const byUpload = new Map<string, string>()
+  const policyFor = (host: string | undefined): string => {
+    const upload = uploadOriginFor(opts.settings, host)
+    if (upload === opts.settings.uploadOrigin) return csp
+    let policy = byUpload.get(upload)
+    if (!policy) {
+      if (byUpload.size >= 64) byUpload.clear()
+      policy = contentSecurityPolicy({ ...opts.settings, uploadOrigin: upload })
+      byUpload.set(upload, policy)
+    }
+    return policy
+  }
   const permissions = permissionsPolicy(opts.settings)
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
     reply.header('X-Frame-Options', 'SAMEORIGIN')
-    reply.header('Content-Security-Policy', csp)
+    reply.header('Content-Security-Policy', policyFor(request.headers.host))
     reply.header('Permissions-Policy', permissions)
     // Service replies are never cached; files and pages set their own rule.
     if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')

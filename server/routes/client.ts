@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import type { Settings } from '../settings.ts'
+import { uploadOriginFor, type Settings } from '../settings.ts'
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -29,9 +29,9 @@ export function cacheControlFor(relativePath: string): string {
  * What the client is told at run time. Its service root is the page's own origin, which it takes by itself; the
  * upload service, and tiles and player when they live elsewhere, are named here (and in the CSP).
  */
-export function runtimeSiteinfo(settings: Settings): Record<string, string> {
+export function runtimeSiteinfo(settings: Settings, hostHeader?: string): Record<string, string> {
   return {
-    upload_url: settings.uploadOrigin,
+    upload_url: uploadOriginFor(settings, hostHeader),
     ...(settings.tileUrl ? { tile_url: settings.tileUrl } : {}),
     ...(settings.videoUrl ? { video_url: settings.videoUrl } : {}),
   }
@@ -52,12 +52,13 @@ export default async function client(app: FastifyInstance): Promise<void> {
     )
     return
   }
-  const settings = runtimeSiteinfo(app.settings)
-  // Read on each visit, so a rebuild while the service runs is served at once.
-  const page = async () => withSiteinfo(await readFile(path.join(root, 'index.html'), 'utf8'), settings)
+  // Read on each visit, so a rebuild while the service runs is served at once; the settings follow the address the
+  // page was asked for, when the service listens on every address.
+  const page = async (host: string | undefined) =>
+    withSiteinfo(await readFile(path.join(root, 'index.html'), 'utf8'), runtimeSiteinfo(app.settings, host))
   for (const url of ['/', '/index.html']) {
-    app.get(url, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await page()),
+    app.get(url, async (request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await page(request.headers.host)),
     )
   }
   await app.register(fastifyStatic, {

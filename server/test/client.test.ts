@@ -66,12 +66,12 @@ describe('the run-time settings of the page', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  async function pageOf(index: string, env: Record<string, string>) {
+  async function pageOf(index: string, env: Record<string, string>, host?: string) {
     const clientDir = mkdtempSync(path.join(dir, 'dist-'))
     writeFileSync(path.join(clientDir, 'index.html'), index)
     const s = await startServer({ env: { CLIENT_DIR: clientDir, ...env } })
     servers.push(s)
-    const res = await s.app.inject({ method: 'GET', url: '/' })
+    const res = await s.app.inject({ method: 'GET', url: '/', ...(host ? { headers: { host } } : {}) })
     const doc = /<script type="application\/json" id="siteinfo">([\s\S]*?)<\/script>/.exec(res.body)?.[1]
     return { res, doc: doc === undefined ? undefined : (JSON.parse(doc) as Record<string, string>) }
   }
@@ -86,6 +86,14 @@ describe('the run-time settings of the page', () => {
     expect(csp).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:9123(;|$)/)
     expect(csp).toContain("img-src 'self' data: blob: http://127.0.0.1:9123;")
     expect(csp).not.toContain('8201')
+  })
+
+  it('on a wildcard HOST names the upload service at the address the page was opened at', async () => {
+    const { res, doc } = await pageOf(built, { HOST: '0.0.0.0', PORT: '8200', UPLOAD_PORT: '9123' }, '127.0.0.2:8200')
+    expect(doc).toEqual({ upload_url: 'http://127.0.0.2:9123' })
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.2:9123(;|$)/)
+    expect(csp).toContain("img-src 'self' data: blob: http://127.0.0.2:9123;")
   })
 
   it('names tile and player addresses of their own servers, in the document and the policy', async () => {

@@ -248,6 +248,24 @@ describe('upload service', () => {
     expect(res.headers['access-control-allow-origin']).toBe(allowed)
     if (allowed) expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization/)
   })
+
+  it('on a wildcard HOST allows the page served under the host name it is reached at, and no other', async () => {
+    const wild = await startServer({ upload: true, env: { HOST: '0.0.0.0', PORT: '8080' } })
+    try {
+      const preflight = async (origin: string) =>
+        (
+          await wild.app.inject({
+            method: 'OPTIONS',
+            url: '/api/app/upload',
+            headers: { host: '127.0.0.2:8081', origin, 'access-control-request-method': 'POST' },
+          })
+        ).headers['access-control-allow-origin']
+      expect(await preflight('http://127.0.0.2:8080')).toBe('http://127.0.0.2:8080')
+      expect(await preflight('http://127.0.0.3:8080')).toBeUndefined()
+    } finally {
+      await wild.close()
+    }
+  })
 })
 
 describe('inline scripts of the page', () => {
