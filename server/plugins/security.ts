@@ -71,7 +71,8 @@ export function permissionsPolicy(settings: Settings): string {
 }
 
 export const security = globalPlugin<{ settings: Settings }>('security', async (app, opts) => {
-  const csp = contentSecurityPolicy(opts.settings)
+  const hashes = builtPageHashes(opts.settings.clientDir)
+  const csp = contentSecurityPolicy(opts.settings, hashes)
   // On a wildcard HOST the page names the upload service under the host name it was opened at (routes/client.ts).
   const byUpload = new Map<string, string>()
   const policyFor = (host: string | undefined): string => {
@@ -80,7 +81,7 @@ export const security = globalPlugin<{ settings: Settings }>('security', async (
     let policy = byUpload.get(upload)
     if (!policy) {
       if (byUpload.size >= 64) byUpload.clear()
-      policy = contentSecurityPolicy({ ...opts.settings, uploadOrigin: upload })
+      policy = contentSecurityPolicy({ ...opts.settings, uploadOrigin: upload }, hashes)
       byUpload.set(upload, policy)
     }
     return policy
