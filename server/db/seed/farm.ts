@@ -341,7 +341,7 @@ function seedReadings(ctx: SeedContext, lastHour: number): void {
     row.zyl = round((row.zyl ?? 0) + sum(() => true))
     row.jryl = round((row.jryl ?? 0) + sum((j) => times[first + j]! > midnight))
     row.gz = Math.round((row.gz ?? 0) * 0.15)
-    row.qw = round((row.qw ?? 0) - 0.8 * (k + 1))
+    row.qw = round((row.qw ?? 0) - 0.4 * (k + 1))
   })
 
   const abnormal = currentAbnormal(isDaytime(lastHour))
