@@ -125,6 +125,10 @@ export interface SunTimes {
 
 /** Sunrise, solar noon and sunset of a day at a place (standard refraction, China time). */
 export function sunTimes(place: Place, day: number): SunTimes {
+  return cached(sunCache, place, day, () => freshSunTimes(place, day))
+}
+
+function freshSunTimes(place: Place, day: number): SunTimes {
   const doy = dayOfYear(day)
   const g = (2 * Math.PI * (doy - 1)) / 365
   const declination =
@@ -185,7 +189,9 @@ interface DayDraws {
 // Days already worked out, per place; the values never change, so keeping them is only a saving.
 const drawCache = new WeakMap<Place, Map<number, DayDraws>>()
 const weatherCache = new WeakMap<Place, Map<number, DayWeather>>()
-function cached<T>(caches: WeakMap<Place, Map<number, T>>, place: Place, day: number, build: () => T): T {
+const sunCache = new WeakMap<Place, Map<number, SunTimes>>()
+const outdoorCache = new WeakMap<Place, Map<number, Outdoor>>()
+function cached<K extends object, T>(caches: WeakMap<K, Map<number, T>>, place: K, day: number, build: () => T): T {
   let days = caches.get(place)
   if (!days) caches.set(place, (days = new Map()))
   const hit = days.get(day)
@@ -305,6 +311,10 @@ export interface Outdoor {
 
 /** The open-air weather at a place and moment, before any station's own noise. */
 export function outdoor(place: Place, ms: number): Outdoor {
+  return cached(outdoorCache, place, ms, () => freshOutdoor(place, ms))
+}
+
+function freshOutdoor(place: Place, ms: number): Outdoor {
   const today = dayWeather(place, dayOf(ms))
   const h = hourOf(ms)
   const rain = rainInHour(place, ms)
@@ -366,8 +376,14 @@ function soilTemp(place: Place, driver: SurfaceDriver, depth: number, ms: number
   return slow + daily
 }
 
+const slowCache = new WeakMap<SurfaceDriver, Map<number, number>>()
+
 /** The soil's yearly wave and its recent anomaly at noon of a day. */
 function slowSoilTemp(place: Place, driver: SurfaceDriver, depth: number, day: number): number {
+  return cached(slowCache, driver, day * 100 + depth, () => freshSlowSoilTemp(place, driver, depth, day))
+}
+
+function freshSlowSoilTemp(place: Place, driver: SurfaceDriver, depth: number, day: number): number {
   const doy = dayOfYear(day)
   const yearly = place.meanTemp + 1.5 + 1.05 * place.tempAmp * Math.exp(-depth / YEARLY_DEPTH) *
     Math.cos((2 * Math.PI * (doy - place.warmestDay)) / 365 - depth / YEARLY_DEPTH)
@@ -418,19 +434,42 @@ const SOAK: Record<number, [delay: number, gain: number, decay: number]> = {
   80: [40, 0.16, 280],
 }
 
-/** Water of the last two weeks, newest hour first. */
-function recentWater(place: Place, plan: SoilPlan, ms: number): number[] {
-  return Array.from({ length: 14 * 24 }, (_, k) => waterInHour(place, plan, ms - k * HOUR_MS))
+const WATER_HOURS = 14 * 24
+const recentCache = new WeakMap<SoilPlan, WeakMap<Place, Map<number, Array<[hoursAgo: number, mm: number]>>>>()
+
+/** The hours of the last two weeks in which the soil got water, newest first. */
+function recentWater(place: Place, plan: SoilPlan, ms: number): Array<[hoursAgo: number, mm: number]> {
+  let places = recentCache.get(plan)
+  if (!places) recentCache.set(plan, (places = new WeakMap()))
+  let memo = places.get(place)
+  if (!memo) places.set(place, (memo = new Map()))
+  const hit = memo.get(ms)
+  if (hit) return hit
+  if (memo.size > 5_000) memo.clear()
+  // The hour before, when known, gives all but the newest hour.
+  const before = memo.get(ms - HOUR_MS)
+  let list: Array<[number, number]>
+  if (before) {
+    list = before.filter(([k]) => k + 1 < WATER_HOURS).map(([k, mm]) => [k + 1, mm])
+    const now = waterInHour(place, plan, ms)
+    if (now > 0) list.unshift([0, now])
+  } else {
+    list = []
+    for (let k = 0; k < WATER_HOURS; k++) {
+      const mm = waterInHour(place, plan, ms - k * HOUR_MS)
+      if (mm > 0) list.push([k, mm])
+    }
+  }
+  memo.set(ms, list)
+  return list
 }
 
 /** Soil moisture at a depth: the settled value plus what the water of the last two weeks left behind. */
-function soilMoisture(plan: SoilPlan, depth: number, index: number, water: number[], hour: number, summer: number): number {
+function soilMoisture(plan: SoilPlan, depth: number, index: number, water: Array<[number, number]>, hour: number, summer: number): number {
   const [delay, gain, decay] = SOAK[depth]!
   const base = plan.moisture[index]! - (depth === 20 ? 2.5 * summer : summer)
   let pulse = 0
-  for (let k = delay; k < water.length; k++) {
-    if (water[k]! > 0) pulse += water[k]! * gain * Math.exp(-(k - delay) / decay)
-  }
+  for (const [k, mm] of water) if (k >= delay) pulse += mm * gain * Math.exp(-(k - delay) / decay)
   const room = 46 + 2 * index - base
   const wet = base + room * (1 - Math.exp(-pulse / room))
   // The top layer dries a little in the afternoon sun.
