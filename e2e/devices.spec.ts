@@ -28,7 +28,9 @@ test.describe('device control', () => {
   test('a started lamp shows "设置成功" and the lit picture, and stays lit when the screen is opened again', async ({ page, service }) => {
     await open(page, service, '/pages/service/smartInsect/index')
     const s = topScreen(page)
-    // The first block (a greenhouse) has no lamps.
+    // The first block has lamps; the greenhouse block has none.
+    await expect(s.locator('.device-screen__heading')).toHaveText('杀虫灯（3）')
+    await chooseBlock(page, '1号日光温室')
     await expect(s.getByText('暂无设备')).toBeVisible()
     await chooseBlock(page, '东区露天大田')
     await expect(s.locator('.device-screen__heading')).toHaveText('杀虫灯（5）')
@@ -58,6 +60,8 @@ test.describe('device control', () => {
   test('a valve opened right shows its right outlet open, and closing it names outlet "01"', async ({ page, service }) => {
     await open(page, service, '/pages/service/smartVentilation/index')
     const s = topScreen(page)
+    await expect(s.locator('.device-screen__heading')).toHaveText('三通灌溉（1）')
+    await chooseBlock(page, '1号日光温室')
     await expect(s.locator('.device-screen__heading')).toHaveText('三通灌溉（2）')
     const valve = s.locator('.device-item', { hasText: '温室滴灌2号阀' })
     const pics = valve.locator('.valve-outlet__pic')
@@ -79,6 +83,9 @@ test.describe('device control', () => {
   test('a repeller tab switch points the commands at its deviceCode', async ({ page, service }) => {
     await open(page, service, '/pages/service/smartBird/index')
     const s = topScreen(page)
+    // The first block has repellers; the greenhouse block has none.
+    await expect(s.getByRole('tab', { name: '果园1号驱鸟器' })).toBeVisible()
+    await chooseBlock(page, '1号日光温室')
     await expect(s.getByText('暂无设备')).toBeVisible()
     await chooseBlock(page, '东区露天大田')
     await s.getByRole('tab', { name: '东区2号驱鸟器' }).click()

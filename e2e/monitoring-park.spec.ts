@@ -32,7 +32,7 @@ test.describe('park monitoring', () => {
   test('a block shows its readings and pictures, and its lamps answer a command from "控制"', async ({ page, service }) => {
     await open(page, service, '/pages/monitoring/monitoring')
     const s = topScreen(page)
-    await expect(s.locator('.park-monitor__block')).toHaveText('1号日光温室')
+    await expect(s.locator('.park-monitor__block')).toHaveText('种养结合示范区')
     await expect(s.locator('[data-section="house"]')).toContainText('温室环境监测')
     await s.locator('.park-monitor__block').click()
     await pickEntry(page, '东区露天大田')
@@ -70,7 +70,7 @@ test.describe('park monitoring', () => {
   test('a block with monitoring devices alone shows the single label "实时监测" and its pen tiles', async ({ page, service }) => {
     await open(page, service, '/pages/monitoring/monitoring')
     const s = topScreen(page)
-    await expect(s.locator('.park-monitor__block')).toHaveText('1号日光温室')
+    await expect(s.locator('.park-monitor__block')).toHaveText('种养结合示范区')
     await s.locator('.park-monitor__block').click()
     await pickEntry(page, '生态养殖圈舍')
     await expect(s.locator('[data-section="pen"] .monitor-tile')).toHaveCount(7)
@@ -82,6 +82,10 @@ test.describe('park monitoring', () => {
   test('a valve command keeps the old pictures, then shows the refreshed list five seconds later', async ({ page, service }) => {
     await open(page, service, '/pages/monitoring/monitoring')
     const s = topScreen(page)
+    // The greenhouse block, whose only control devices are valves.
+    await s.locator('.park-monitor__block').click()
+    await pickEntry(page, '1号日光温室')
+    await expect(s.locator('.park-monitor__block')).toHaveText('1号日光温室')
     await s.getByRole('tab', { name: '控制' }).click()
     await expect(s.getByRole('tab', { name: '三通' })).toHaveAttribute('aria-selected', 'true')
     const valve = s.locator('.device-item', { hasText: '温室滴灌2号阀' })
@@ -103,7 +107,7 @@ test.describe('park monitoring', () => {
     await s0.locator('[data-section="house"]').getByRole('button', { name: '数据分析' }).click()
     const s = topScreen(page)
     await expect(s.locator('.headertop__title')).toHaveText('温室环境监测')
-    await expect(s.locator('[data-picker="block"]')).toHaveText('1号日光温室')
+    await expect(s.locator('[data-picker="block"]')).toHaveText('种养结合示范区')
     await expect(s.locator('canvas')).toBeVisible()
     const rows = s.locator('.table-view tbody tr')
     await expect(rows.first()).toBeVisible()

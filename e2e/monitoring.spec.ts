@@ -72,7 +72,7 @@ test.describe('environment screens', () => {
     const s = topScreen(app)
     await expect(s.locator('.headertop__title')).toHaveText('墒情监测')
     await expect(s.locator('.sensor-history__title')).toHaveText('20cm土壤温度')
-    await expect(s.locator('.env-screen__block')).toHaveText('1号日光温室')
+    await expect(s.locator('.env-screen__block')).toHaveText('种养结合示范区')
     await expect(switcher(app).locator('.bottom-btn__tag')).toHaveText(['20', '40', '60', '80', '20', '40', '60', '80'])
     await expect(chart(app)).toBeVisible()
     const before = await tiles(app).allInnerTexts()
@@ -84,7 +84,7 @@ test.describe('environment screens', () => {
     ]
     await s.locator('.env-screen__block').click()
     const picker = app.locator('.van-picker')
-    await expect(picker.locator('.van-picker-column__item')).toHaveText(['1号日光温室', '东区露天大田', '生态养殖圈舍'])
+    await expect(picker.locator('.van-picker-column__item')).toHaveText(['种养结合示范区', '1号日光温室', '东区露天大田', '生态养殖圈舍'])
     await shot(app, 'soil-blocks')
     await picker.getByText('东区露天大田').click()
     await picker.getByRole('button', { name: '确认' }).click()
@@ -96,6 +96,13 @@ test.describe('environment screens', () => {
   test('pen: a block without a pen shows the empty state and the pen presentation; its own block a chart', async ({ app }) => {
     await openFromService(app, '圈舍环境')
     const s = topScreen(app)
+    // The first block has a hen house.
+    await expect(s.locator('.env-screen__block')).toHaveText('种养结合示范区')
+    await expect(chart(app)).toBeVisible()
+    await s.locator('.env-screen__block').click()
+    const blocks = app.locator('.van-picker')
+    await blocks.getByText('1号日光温室').click()
+    await blocks.getByRole('button', { name: '确认' }).click()
     await expect(s.locator('.env-screen__block')).toHaveText('1号日光温室')
     await expect(s.getByText('暂无数据~')).toBeVisible()
     await expect(s.locator('.present-body__title')).toHaveText('畜禽圈舍环境监测系统 QL-HJ05')

@@ -65,10 +65,19 @@ const PRICE_FROM = `FROM market_prices p
     AND (@craftOrCategory IS NULL OR p.variety_id = @craftOrCategory OR v.category_id = @craftOrCategory)
     AND (@name = '' OR instr(v.name, @name) > 0)`
 
+/** Days back that a quote still counts as the previous price. */
+export const LAST_PRICE_WINDOW_DAYS = 7
+
+// The previous price: the pair's latest quote of the seven days before, looked up day by day on the key.
+const LAST_PRICE = `(SELECT q.price_cents / 100.0 FROM market_prices q
+  WHERE q.price_date IN (${Array.from({ length: LAST_PRICE_WINDOW_DAYS }, (_, k) => `date(p.price_date, '-${k + 1} days')`).join(', ')})
+    AND q.market_id = p.market_id AND q.variety_id = p.variety_id
+  ORDER BY q.price_date DESC LIMIT 1)`
+
 // Cents over 100.0 is the double nearest the two-decimal price, so it prints as that price.
 const PRICE_SELECT = `SELECT v.name AS name, m.name AS market, p.price_cents / 100.0 AS price, v.unit AS unit,
   p.price_date AS priceDate, v.category_id AS parCraftIndex, v.variety_id AS craftIndex, m.market_id AS pindex,
-  p.last_price_cents / 100.0 AS lastPrice`
+  ${LAST_PRICE} AS lastPrice`
 
 export class MarketRepository {
   private readonly insertGroupStmt: Statement
@@ -86,6 +95,8 @@ export class MarketRepository {
   private readonly countStmt: Statement
   private readonly monthlyStmt: Statement
   private readonly pairStmt: Statement<[number, number]>
+  private readonly lastQuotesStmt: Statement<[]>
+  private readonly unitStmt: Statement<[number], string>
 
   constructor(db: Db) {
     this.insertGroupStmt = db.prepare('INSERT INTO market_groups (group_id, name, sort) VALUES (@groupId, @name, @sort)')
@@ -120,6 +131,10 @@ export class MarketRepository {
       WHERE variety_id = @varietyId AND market_id = @marketId AND price_date >= @from AND price_date < @to
       GROUP BY month`)
     this.pairStmt = db.prepare(`SELECT 1 FROM varieties v, markets m WHERE v.variety_id = ? AND m.market_id = ?`)
+    // SQLite takes the other columns from the row that holds the MAX.
+    this.lastQuotesStmt = db.prepare(`SELECT market_id AS marketId, variety_id AS varietyId, MAX(price_date) AS priceDate,
+      price_cents AS priceCents FROM market_prices GROUP BY market_id, variety_id ORDER BY market_id, variety_id`)
+    this.unitStmt = db.prepare<[number], string>('SELECT unit FROM varieties WHERE variety_id = ?').pluck()
   }
 
   addGroup(group: NewMarketGroup): void {
@@ -175,6 +190,16 @@ export class MarketRepository {
     const rows = this.pageStmt.all({ ...filter, ...window }) as MarketPriceRecord[]
     const { n } = this.countStmt.get(filter) as { n: number }
     return { rows, total: n }
+  }
+
+  /** Each pair's latest quote. */
+  lastQuotes(): Array<{ marketId: number; varietyId: number; priceDate: string; priceCents: number }> {
+    return this.lastQuotesStmt.all() as Array<{ marketId: number; varietyId: number; priceDate: string; priceCents: number }>
+  }
+
+  /** The unit a variety is priced in; null for no such variety. */
+  unitOf(varietyId: number): string | null {
+    return this.unitStmt.get(varietyId) ?? null
   }
 
   /** Whether both the variety and the market exist. */

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from 'typebox'
-import { NO_PRICE, type PriceTrend } from '../../src/contract/market.ts'
+import { NO_PRICE, type PriceTrend, type TrendReplyData } from '../../src/contract/market.ts'
 import { MAX_PAGE_SIZE, pageWindow, parseOptionalId } from '../lib/paging.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { fail, ok, page } from '../plugins/envelope.ts'
@@ -82,7 +82,7 @@ const TrendQuery = Type.Object({
 
 const TrendReply = Type.Object({
   ...Envelope,
-  data: Type.Optional(Type.Object({ data: Type.String() })),
+  data: Type.Optional(Type.Object({ data: Type.String(), unit: Type.Optional(Type.String()) })),
 })
 
 const NO_PAIR = '品种或市场不存在'
@@ -139,8 +139,9 @@ export default async function market(app: FastifyInstance): Promise<void> {
       const year = Number(today(app.clock()).slice(0, 4))
       const months = (y: number) => repo.monthly(craftIndex, pindex, y).map((p) => p ?? NO_PRICE)
       const trend: PriceTrend = { yearList: [String(year - 1), String(year)], dataList1: months(year - 1), dataList2: months(year) }
-      // The client reads the trend as a JSON text inside `data`.
-      return ok({ data: JSON.stringify(trend) })
+      // The client reads the trend as a JSON text inside `data`; the unit goes beside it.
+      const data: TrendReplyData = { data: JSON.stringify(trend), unit: repo.unitOf(craftIndex) ?? undefined }
+      return ok(data)
     },
   )
 }

@@ -127,7 +127,9 @@ describe('home dashboard', () => {
       house: d.houseDatas!.length,
       counts: [d.scdOn, d.scdCount, d.stOn, d.stCount, d.birdOn, d.birdCount],
     })
-    expect(shape(one)).toEqual({ cameras: Array(3).fill(['number', 'string']), messages: 5, weather: 1, pen: 1, house: 1, counts: [3, 5, 2, 4, 1, 2] })
+    expect(shape(one)).toEqual({ cameras: Array(3).fill(['number', 'string']), messages: 5, weather: 1, pen: 2, house: 2, counts: [3, 8, 2, 5, 2, 4] })
+    // The cards read the first station: the park's main pen and greenhouse.
+    expect([one.animalDatas![0]!.deviceAddr, one.houseDatas![0]!.deviceAddr]).toEqual(['QLPE-1001', 'QLGH-1001'])
     expect(shape(two)).toEqual({ cameras: [['number', 'string']], messages: 2, weather: 1, pen: 0, house: 0, counts: [0, 0, 1, 3, 0, 2] })
 
     // The cards show only when their first reading is there and not 0.
@@ -166,7 +168,7 @@ describe('home dashboard', () => {
     s.db.prepare("UPDATE valve_states SET opening = 0 WHERE device_addr = 'QLTV-1001'").run()
     s.db.prepare("UPDATE repeller_states SET playing = 1 WHERE device_addr = 'QLBR-2001'").run()
     const [one, two] = [await summary('1'), await summary('2')]
-    expect([one.scdOn, one.stOn, one.birdOn, two.birdOn]).toEqual([4, 1, 1, 1])
+    expect([one.scdOn, one.stOn, one.birdOn, two.birdOn]).toEqual([4, 1, 2, 1])
   })
 
   describe('picture lists', () => {

@@ -47,9 +47,16 @@ describe('device control', () => {
   describe('block overview', () => {
     it('without a block describes the first block and lists every block in order', async () => {
       const d = await overview('1')
-      expect(d.blocks.map((b) => b.blockName)).toEqual(['1号日光温室', '东区露天大田', '生态养殖圈舍'])
-      expect(d.blockid).toBe(1)
-      expect(d).toMatchObject({ sdlampDevice: 0, teevalveDevice: 1, birdDevice: 0, ctrlDeviceTypes: ['teeDevice'] })
+      expect(d.blocks.map((b) => b.blockName)).toEqual(['种养结合示范区', '1号日光温室', '东区露天大田', '生态养殖圈舍'])
+      // The device screens open on the first block: it has every kind of switchable device.
+      expect(d.blockid).toBe(6)
+      expect(d).toMatchObject({ sdlampDevice: 1, teevalveDevice: 1, birdDevice: 1, ctrlDeviceTypes: ['birdDevice', 'sdlampDevice', 'teeDevice'] })
+      expect(d.monitoringDeviceTypes).toEqual(expect.arrayContaining(['greenhouse', 'pen', 'soil']))
+    })
+
+    it('a block without lamps or repellers says so', async () => {
+      const d = await overview('1', '1')
+      expect(d).toMatchObject({ blockid: 1, sdlampDevice: 0, teevalveDevice: 1, birdDevice: 0, ctrlDeviceTypes: ['teeDevice'] })
     })
 
     it('a block with lamps, valves and repellers carries their records in the shapes the screens read', async () => {
@@ -58,7 +65,10 @@ describe('device control', () => {
       expect(d.ctrlDeviceTypes).toEqual(['birdDevice', 'sdlampDevice', 'teeDevice'])
       const lamps = d.sdlampDeviceData as LampRecord[]
       expect(lamps).toHaveLength(5)
-      expect(lamps[0]).toEqual({ deviceName: '1号杀虫灯', deviceAddr: 'QLIL-1001', isOnline: 1, outerTemperature: 26.4, batteryPercent: 86, isLighting: 1 })
+      expect(lamps[0]).toEqual({ deviceName: '1号杀虫灯', deviceAddr: 'QLIL-1001', isOnline: 1, outerTemperature: expect.any(Number), batteryPercent: 86, isLighting: 1 })
+      // A lamp's thermometer reads the air it stands in.
+      const air = ((await get('/iot/app/appSy', { monitorId: '1' })).data as { agrometeorologys: Array<{ qw: number }> }).agrometeorologys[0]!.qw
+      expect(Math.abs(Number(lamps[0]!.outerTemperature) - air)).toBeLessThan(1.5)
       expect(lamps.find((l) => l.deviceAddr === 'QLIL-1004')?.isOnline).toBe(0)
       const valves = d.teeDeviceData as ValveRecord[]
       expect(valves.map((v) => [v.deviceAddr, v.online, v.valveControl])).toEqual([

@@ -84,8 +84,27 @@ describe('sensor history', () => {
     expect(h.min.at(-1)!.qs).toBe(12)
   })
 
+  it('statistics and daily points count the same readings: none from before the first day', async () => {
+    const insert = s.db.prepare('INSERT OR REPLACE INTO readings (device_addr, reading_time, qw, qs) VALUES (?, ?, ?, ?)')
+    s.db.exec('SAVEPOINT edge')
+    try {
+      // A cold snap just before the period and one at its very start.
+      insert.run('QLWS-1001', '2025-05-02 23:59:59', -41, 3)
+      const before = await history('/iot/app/weatherData', { monitorId: '1' })
+      expect(Math.min(...before.min.map((p) => p.qw as number))).toBeGreaterThan(-41)
+      expect(before.data[1]!.qw).toBe(Math.min(...before.min.map((p) => p.qw as number)))
+      s.db.prepare('UPDATE readings SET qw = -40, qs = 4 WHERE device_addr = ? AND reading_time = ?').run('QLWS-1001', `${FIRST_DAY} 00:00:00`)
+      const at = await history('/iot/app/weatherData', { monitorId: '1' })
+      expect([at.min[0]!.qw, at.data[1]!.qw]).toEqual([-40, -40])
+      expect([at.min[0]!.qs, at.data[1]!.qs]).toEqual([4, 4])
+    } finally {
+      s.db.exec('ROLLBACK TO edge; RELEASE edge')
+    }
+  })
+
   it.each([
     ['a block without a pen', '/iot/app/animalData', { monitorId: '1', blockId: '1' }],
+    ['a block without a greenhouse', '/iot/app/greenHouseData', { monitorId: '1', blockId: '2' }],
     ['a park without a greenhouse', '/iot/app/greenHouseData', { monitorId: '2', blockId: '' }],
     ["another park's block", '/iot/app/soilData', { monitorId: '2', blockId: '1' }],
   ])('%s: empty lists, no statistics', async (_n, url, query) => {

@@ -1,7 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { MarketGroup, MarketPriceRecord, PriceTrend, VarietyCategory } from '../../src/contract/market.ts'
-import { openMemoryDatabase } from '../db/open.ts'
+import { DB_FILE_NAME, openDatabase, openMemoryDatabase } from '../db/open.ts'
+import { DAY_MS } from '../lib/time.ts'
 import { DEMO_PASSWORD, T0, call, loginDemo, startServer, type TestServer } from './helpers.ts'
 
 const SESSION_ENDED = { code: 401, msg: '登录状态已过期，请重新登录' }
@@ -91,6 +95,53 @@ describe('market prices', () => {
         row!.priceDate,
       )
       expect(row!.lastPrice).toBe(before.cents / 100)
+    })
+
+    it('lastPrice is the pair’s latest quote of the seven days before, else none', async () => {
+      // A pair with a gap in its quotes: no quote on the eight days before a day, one on the seventh.
+      const pair = one<{ varietyId: number; marketId: number }>(
+        "SELECT variety_id AS varietyId, market_id AS marketId FROM market_prices WHERE price_date = '2025-05-10' LIMIT 1",
+      )
+      const at = (day: string, yuan: number) =>
+        s.db
+          .prepare('INSERT INTO market_prices (price_date, market_id, variety_id, price_cents) VALUES (?, ?, ?, ?)')
+          .run(day, pair.marketId, pair.varietyId, yuan * 100)
+      const row = async (day: string) =>
+        (await prices({ pageNum: '1', pageSize: '30', priceDate: day, pIndex: String(pair.marketId), parCraftIndex: String(pair.varietyId) })).rows[0]!
+      // On the service's own connection, undone afterwards.
+      s.db.exec('SAVEPOINT crafted')
+      try {
+        s.db
+          .prepare("DELETE FROM market_prices WHERE market_id = ? AND variety_id = ? AND price_date BETWEEN '2025-04-01' AND '2025-05-09'")
+          .run(pair.marketId, pair.varietyId)
+        at('2025-04-20', 9)
+        at('2025-04-28', 8)
+        at('2025-05-02', 10)
+        // The stored previous price says otherwise; the rule holds whatever an older database kept.
+        s.db.prepare("UPDATE market_prices SET last_price_cents = 123 WHERE price_date = '2025-04-28' AND market_id = ? AND variety_id = ?").run(pair.marketId, pair.varietyId)
+        expect((await row('2025-04-28')).lastPrice).toBeNull()
+        expect((await row('2025-05-02')).lastPrice).toBe(8)
+        expect((await row('2025-05-10')).lastPrice).toBeNull()
+      } finally {
+        s.db.exec('ROLLBACK TO crafted; RELEASE crafted')
+      }
+    })
+
+    it('a variety back in season is not compared with its last season', async () => {
+      // Strawberries are quoted from December to May.
+      const back = await prices({ pageNum: '1', pageSize: '30', priceDate: '2024-12-01', name: '草莓' })
+      expect(back.total).toBeGreaterThan(0)
+      expect(back.rows.every((r) => r.lastPrice === null)).toBe(true)
+      const later = await prices({ pageNum: '1', pageSize: '30', priceDate: '2024-12-20', name: '草莓' })
+      expect(later.rows.some((r) => typeof r.lastPrice === 'number')).toBe(true)
+    })
+
+    it('each row is priced in its variety’s unit', async () => {
+      const oil = await prices({ pageNum: '1', pageSize: '30', name: '花生油' })
+      expect(oil.total).toBeGreaterThan(0)
+      expect(new Set(oil.rows.map((r) => r.unit))).toEqual(new Set(['元/升']))
+      const pork = await prices({ pageNum: '1', pageSize: '30', name: '白条猪肉' })
+      expect(new Set(pork.rows.map((r) => [r.unit, r.priceDate].join(' ')))).toEqual(new Set([`元/公斤 ${TODAY}`]))
     })
 
     it('filters by day, market, variety or category and name', async () => {
@@ -194,6 +245,14 @@ describe('market prices', () => {
       expect(t.dataList1[2]).toBe(Math.round(march.avg) / 100)
     })
 
+    it('carries the variety’s unit', async () => {
+      for (const [name, unit] of [['花生油', '元/升'], ['白条猪肉', '元/公斤']]) {
+        const { varietyId, marketId } = pairOf(name!)
+        const body = await get('/market/market/appTrend', { craftIndex: String(varietyId), pindex: String(marketId) })
+        expect((body.data as { unit?: string }).unit).toBe(unit)
+      }
+    })
+
     it('a variety out of season has gaps', async () => {
       const { varietyId, marketId } = pairOf('草莓')
       const t = await trend(varietyId, marketId)
@@ -208,6 +267,56 @@ describe('market prices', () => {
         expect((await get('/market/market/appTrend', query)).code).toBe(400)
       }
     })
+  })
+
+  it('a database kept for days gets prices for each day since, the same whenever it starts', () => {
+    type Row = { priceDate: string; marketId: number; varietyId: number; cents: number; last: number | null }
+    const newer = `SELECT price_date AS priceDate, market_id AS marketId, variety_id AS varietyId, price_cents AS cents,
+      last_price_cents AS last FROM market_prices WHERE price_date > '${TODAY}' ORDER BY price_date, market_id, variety_id`
+    /** The run's seeded database, started `days` later (and once more at the same moment). */
+    const startLater = (days: number) => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'qinglong-prices-'))
+      try {
+        copyFileSync(inject('seededDb'), path.join(dir, DB_FILE_NAME))
+        const open = () => openDatabase(dir, { demoPassword: DEMO_PASSWORD, now: T0 + days * DAY_MS }).db
+        let db = open()
+        const rows = db.prepare(newer).all() as Row[]
+        db.close()
+        db = open()
+        expect(db.prepare(newer).all()).toEqual(rows)
+        db.close()
+        return rows
+      } finally {
+        rmSync(dir, { recursive: true, force: true })
+      }
+    }
+    const rows = startLater(3)
+    expect(startLater(3)).toEqual(rows)
+    expect([...new Set(rows.map((r) => r.priceDate))]).toEqual(['2025-06-02', '2025-06-03', '2025-06-04'])
+    const today = one<{ n: number }>(`SELECT COUNT(*) AS n FROM market_prices WHERE price_date = '${TODAY}'`).n
+    for (const day of ['2025-06-02', '2025-06-04']) {
+      const n = rows.filter((r) => r.priceDate === day).length
+      expect(n).toBeGreaterThan(today * 0.85)
+      expect(n).toBeLessThan(today * 1.15)
+    }
+    // Each day goes on from the pair's quote before it, a little up or down.
+    const previous = new Map<string, number>()
+    const quotedToday = s.db
+      .prepare(`SELECT market_id AS marketId, variety_id AS varietyId, price_cents AS cents FROM market_prices WHERE price_date = ?`)
+      .all(TODAY) as Row[]
+    for (const r of quotedToday) previous.set(`${r.marketId}:${r.varietyId}`, r.cents)
+    let compared = 0
+    for (const r of rows) {
+      const key = `${r.marketId}:${r.varietyId}`
+      const before = previous.get(key)
+      if (before !== undefined) {
+        expect(r.last).toBe(before)
+        expect(Math.abs(r.cents / before - 1)).toBeLessThan(0.2)
+        compared++
+      }
+      previous.set(key, r.cents)
+    }
+    expect(compared).toBeGreaterThan(rows.length * 0.8)
   })
 
   it('the seed is the same on every run', () => {

@@ -46,7 +46,7 @@ export interface AlarmConfig {
   [extra: string]: unknown
 }
 
-/** Latest weather-station record; `fx` is a direction index 0..7; online when `deviceStatus` is 1. */
+/** Latest weather-station record; `fx` is the wind direction in degrees from north (0–360); online when `deviceStatus` is 1. */
 export interface WeatherRecord {
   qw?: number
   qs?: number

@@ -78,6 +78,8 @@ export interface TrendQuery {
 /** `data` of GET /market/market/appTrend. */
 export interface TrendReplyData {
   data: string
+  /** The unit the variety is priced in, for example "元/升". */
+  unit?: string
 }
 
 /** Category ids with a picture of their own; any other shows the fish. */

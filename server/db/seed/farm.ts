@@ -1,11 +1,12 @@
-// The demo farm: blocks, devices with their switch states, cameras, a month of hourly readings with
-// day and night curves, alarm limits, monitor pictures and the abnormal messages the current readings raise.
-// Park 1 has a pen and a greenhouse; park 2 has neither, nor lamps or a pest monitor.
+// The demo farm: blocks, devices with their switch states, cameras, a month of hourly readings from the climate
+// of each park's place and season, alarm limits, monitor pictures and the abnormal messages the current readings
+// raise. Park 1 opens on its mixed crop-and-livestock block, which has every kind of field device; its
+// greenhouse block has no lamps or repellers. Park 2 has no pen, greenhouse, lamps or pest monitor.
 import { demoPicturePath } from '../../art/index.ts'
 import { CST_OFFSET_MS, DAY_MS, formatTime, HOUR_MS, MINUTE_MS, SECOND_MS } from '../../lib/time.ts'
 import type { DeviceKind } from '../../repositories/farm.ts'
 import type { ReadingKey, ReadingValues } from '../../repositories/readings.ts'
-import type { Random } from './random.ts'
+import { PLACES, stationReading, type Station } from './climate.ts'
 import type { SeedContext } from './index.ts'
 
 export const HISTORY_DAYS = 31
@@ -16,9 +17,10 @@ const REGIONS = [
 ]
 
 export const BLOCKS = [
-  { blockid: 1, monitorId: 1, blockName: '1号日光温室', position: 0 },
-  { blockid: 2, monitorId: 1, blockName: '东区露天大田', position: 1 },
-  { blockid: 3, monitorId: 1, blockName: '生态养殖圈舍', position: 2 },
+  { blockid: 6, monitorId: 1, blockName: '种养结合示范区', position: 0 },
+  { blockid: 1, monitorId: 1, blockName: '1号日光温室', position: 1 },
+  { blockid: 2, monitorId: 1, blockName: '东区露天大田', position: 2 },
+  { blockid: 3, monitorId: 1, blockName: '生态养殖圈舍', position: 3 },
   { blockid: 4, monitorId: 2, blockName: '菜薹露地种植区', position: 0 },
   { blockid: 5, monitorId: 2, blockName: '草莓大棚区', position: 1 },
 ]
@@ -54,6 +56,17 @@ export const DEVICES: readonly DevicePlan[] = [
   { deviceAddr: 'QLBR-1001', blockid: 2, kind: 'repeller', deviceName: '东区1号驱鸟器' },
   { deviceAddr: 'QLBR-1002', blockid: 2, kind: 'repeller', deviceName: '东区2号驱鸟器' },
   { deviceAddr: 'QLPE-1001', blockid: 3, kind: 'pen', deviceName: '圈舍环境监测站' },
+  // The mixed block: a seedling greenhouse, a hen house and the orchard around them. Listed after the others,
+  // so each park-wide list keeps its first station.
+  { deviceAddr: 'QLGH-1002', blockid: 6, kind: 'greenhouse', deviceName: '示范区育苗温室监测站' },
+  { deviceAddr: 'QLSM-1003', blockid: 6, kind: 'soil', deviceName: '示范区果园墒情站' },
+  { deviceAddr: 'QLPE-1002', blockid: 6, kind: 'pen', deviceName: '示范区鸡舍环境监测站' },
+  { deviceAddr: 'QLIL-1006', blockid: 6, kind: 'lamp', deviceName: '6号杀虫灯' },
+  { deviceAddr: 'QLIL-1007', blockid: 6, kind: 'lamp', deviceName: '7号杀虫灯' },
+  { deviceAddr: 'QLIL-1008', blockid: 6, kind: 'lamp', deviceName: '8号杀虫灯' },
+  { deviceAddr: 'QLTV-1005', blockid: 6, kind: 'valve', deviceName: '示范区果园滴灌阀' },
+  { deviceAddr: 'QLBR-1003', blockid: 6, kind: 'repeller', deviceName: '果园1号驱鸟器' },
+  { deviceAddr: 'QLBR-1004', blockid: 6, kind: 'repeller', deviceName: '果园2号驱鸟器' },
   // Park 2
   { deviceAddr: 'QLWS-2001', blockid: 4, kind: 'weather', deviceName: '基地气象站' },
   { deviceAddr: 'QLSM-2001', blockid: 4, kind: 'soil', deviceName: '菜薹区墒情监测站' },
@@ -67,14 +80,19 @@ export const DEVICES: readonly DevicePlan[] = [
   { deviceAddr: 'QLTV-2003', blockid: 5, kind: 'valve', deviceName: '草莓大棚滴灌阀' },
 ]
 
-// Lamps: lit or not, temperature at the lamp, battery; the offline lamp keeps its last report.
+// Lamps: lit or not, how far the lamp's own thermometer reads above the air, battery; the offline lamp
+// reported last a day ago.
 const LAMPS: Record<string, [0 | 1, number, number]> = {
-  'QLIL-1001': [1, 26.4, 86],
-  'QLIL-1002': [1, 25.9, 74],
-  'QLIL-1003': [1, 26.8, 91],
-  'QLIL-1004': [0, 24.1, 12],
-  'QLIL-1005': [0, 26.1, 65],
+  'QLIL-1001': [1, 0.6, 86],
+  'QLIL-1002': [1, 0.2, 74],
+  'QLIL-1003': [1, 0.9, 91],
+  'QLIL-1004': [0, 0, 12],
+  'QLIL-1005': [0, 0.4, 65],
+  'QLIL-1006': [0, 0.5, 93],
+  'QLIL-1007': [0, 0.3, 88],
+  'QLIL-1008': [0, 0.7, 79],
 }
+const OFFLINE_LAMP_SINCE_MS = DAY_MS
 
 // Valves: outlet, opening, pressure, flow.
 const VALVES: Record<string, ['A' | 'B', number, number, number]> = {
@@ -82,6 +100,7 @@ const VALVES: Record<string, ['A' | 'B', number, number, number]> = {
   'QLTV-1002': ['B', 0, 0, 0],
   'QLTV-1003': ['B', 100, 214.8, 5.6],
   'QLTV-1004': ['A', 0, 0, 0],
+  'QLTV-1005': ['A', 0, 0, 0],
   'QLTV-2001': ['A', 100, 198.2, 4.1],
   'QLTV-2002': ['A', 0, 0, 0],
   'QLTV-2003': ['B', 0, 0, 0],
@@ -91,6 +110,8 @@ const VALVES: Record<string, ['A' | 'B', number, number, number]> = {
 const REPELLERS: Record<string, [0 | 1, 0 | 1, number, number, number]> = {
   'QLBR-1001': [1, 1, 2, 20, 16],
   'QLBR-1002': [0, 0, 0, 15, 16],
+  'QLBR-1003': [1, 1, 3, 22, 20],
+  'QLBR-1004': [0, 0, 1, 18, 16],
   'QLBR-2001': [0, 0, 1, 15, 16],
   'QLBR-2002': [0, 0, 3, 18, 24],
 }
@@ -105,7 +126,8 @@ const CAMERAS = [
 // Limits per park. sensorName is what the client matches: the weather alarm names, and the titles of the soil,
 // pen and greenhouse readings (pen and greenhouse share "空气温度", "空气湿度", "光照度", "二氧化碳"; the
 // weather station's carbon dioxide matches "二氧化碳" too). A minimum of -1 means no lower limit, so a calm,
-// dry night or a dark pen is not reported as too low.
+// dry night or a dark pen is not reported as too low; soil is too cold when it freezes; the wind direction, in
+// degrees, never alarms.
 type Limits = Array<[string, number, number]>
 const WEATHER_AND_SOIL_LIMITS: Limits = [
   ['大气温度', -10, 38],
@@ -113,16 +135,16 @@ const WEATHER_AND_SOIL_LIMITS: Limits = [
   ['总降雨量', -1, 50],
   ['瞬时雨量', -1, 10],
   ['风速', -1, 10.8],
-  ['风向', -1, 8],
+  ['风向', -1, 360],
   ['光照强度', -1, 150000],
   ['二氧化碳', 300, 2000],
-  ['20cm土壤温度', 5, 35],
+  ['20cm土壤温度', 0, 35],
   ['20cm土壤湿度', 18, 40],
-  ['40cm土壤温度', 5, 32],
+  ['40cm土壤温度', 0, 32],
   ['40cm土壤湿度', 18, 42],
-  ['60cm土壤温度', 5, 30],
+  ['60cm土壤温度', 0, 30],
   ['60cm土壤湿度', 18, 45],
-  ['80cm土壤温度', 5, 28],
+  ['80cm土壤温度', 0, 28],
   ['80cm土壤湿度', 18, 45],
 ]
 const PEN_AND_HOUSE_LIMITS: Limits = [
@@ -169,41 +191,10 @@ function abnormalMessages(daytime: boolean) {
   ]
 }
 
-interface Climate {
-  /** Mean air temperature at the start of the period, and its rise per day. */
-  tempStart: number
-  tempRise: number
-  tempAmp: number
-  humMean: number
-  lightPeak: number
-  windMean: number
-  /** Prevailing wind direction, index 0..7 from north clockwise. */
-  windDir: number
-  rainChance: number
-}
-
-const CLIMATES: Record<number, Climate> = {
-  1: { tempStart: 19.5, tempRise: 0.22, tempAmp: 6, humMean: 58, lightPeak: 92000, windMean: 2.6, windDir: 4, rainChance: 0.2 },
-  2: { tempStart: 23, tempRise: 0.15, tempAmp: 4.5, humMean: 74, lightPeak: 80000, windMean: 2.2, windDir: 3, rainChance: 0.35 },
-}
-
 /** Hour of the day in China Standard Time, with minutes as a fraction. */
 function hourOfDay(ms: number): number {
   const d = new Date(ms + CST_OFFSET_MS)
   return d.getUTCHours() + d.getUTCMinutes() / 60
-}
-
-/** 1 at the peak hour, -1 twelve hours away. */
-function daily(hour: number, peak: number): number {
-  return Math.cos((2 * Math.PI * (hour - peak)) / 24)
-}
-
-/** Share of full daylight: 0 before sunrise (5:00) and after sunset (19:20). */
-function daylight(hour: number): number {
-  const rise = 5
-  const set = 19.33
-  if (hour <= rise || hour >= set) return 0
-  return Math.sin((Math.PI * (hour - rise)) / (set - rise)) ** 1.3
 }
 
 const isDaytime = (ms: number): boolean => hourOfDay(ms) >= 6 && hourOfDay(ms) < 19
@@ -212,160 +203,37 @@ const round = (value: number, digits = 1): number => {
   const f = 10 ** digits
   return Math.round(value * f) / f
 }
-const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value))
 
-/** The outdoor weather of a park, hour by hour. */
-interface Outdoor {
-  temp: number[]
-  hum: number[]
-  light: number[]
-  wind: number[]
-  dir: number[]
-  rain: number[]
-  co2: number[]
-}
+const GREENHOUSE_WATERING = { everyDays: 3, hour: 7, mm: 6 }
 
-function outdoorSeries(random: Random, climate: Climate, times: number[]): Outdoor {
-  const out: Outdoor = { temp: [], hum: [], light: [], wind: [], dir: [], rain: [], co2: [] }
-  let day = -1
-  let cloud = 1
-  let tempOffset = 0
-  let rainStart = -1
-  let rainHours = 0
-  let rainRate = 0
-  let dir = climate.windDir
-  times.forEach((ms, i) => {
-    const hour = hourOfDay(ms)
-    const dayIndex = Math.floor(i / 24)
-    if (dayIndex !== day) {
-      day = dayIndex
-      cloud = random.float(0.35, 1, 2)
-      tempOffset = random.normal(0, 1.2)
-      const rains = random.chance(climate.rainChance)
-      rainStart = rains ? random.int(0, 20) : -1
-      rainHours = rains ? random.int(2, 6) : 0
-      rainRate = rains ? random.float(0.4, 4.5) : 0
-      if (rains) cloud = Math.min(cloud, 0.45)
-      dir = (climate.windDir + random.int(-1, 1) + 8) % 8
-    }
-    const raining = rainStart >= 0 && hour >= rainStart && hour < rainStart + rainHours
-    const t = climate.tempStart + climate.tempRise * (i / 24) + tempOffset + climate.tempAmp * daily(hour, 14.5)
-    const cooled = raining ? t - 2.5 : t
-    out.temp.push(cooled + random.normal(0, 0.3))
-    const hum = climate.humMean - 1.6 * climate.tempAmp * daily(hour, 14.5) + (raining ? 22 : 0) + random.normal(0, 2)
-    out.hum.push(clamp(hum, 25, 98))
-    out.light.push(climate.lightPeak * daylight(hour) * cloud * (0.92 + 0.08 * random.next()))
-    out.wind.push(Math.max(0, climate.windMean * (1 + 0.45 * daily(hour, 15)) + random.normal(0, 0.5) + (raining ? 1.5 : 0)))
-    out.dir.push(random.chance(0.15) ? (dir + random.int(-1, 1) + 8) % 8 : dir)
-    out.rain.push(raining ? Math.max(0.2, rainRate + random.normal(0, 0.8)) : 0)
-    out.co2.push(412 + 28 * Math.max(0, -daily(hour, 14)) + random.normal(0, 4))
-  })
-  return out
-}
-
-/** Mean of the last `hours` values up to index i. */
-function trailingMean(values: number[], i: number, hours: number): number {
-  const from = Math.max(0, i - hours + 1)
-  let sum = 0
-  for (let k = from; k <= i; k++) sum += values[k]!
-  return sum / (i - from + 1)
-}
-
-const DEPTHS = [20, 40, 60, 80] as const
-const SOIL_AMP: Record<number, number> = { 20: 2.8, 40: 1.2, 60: 0.5, 80: 0.2 }
-const SOIL_LAG: Record<number, number> = { 20: 3, 40: 6, 60: 9, 80: 12 }
-const SOIL_MEMORY: Record<number, number> = { 20: 48, 40: 96, 60: 168, 80: 240 }
-
-/** Soil temperature and moisture at four depths, from the air above and the water it gets. */
-function soilSeries(random: Random, air: number[], water: number[], times: number[], start: number[]): ReadingValues[] {
-  const moisture = [...start]
-  return times.map((ms, i) => {
-    const hour = hourOfDay(ms)
-    const values: ReadingValues = {}
-    DEPTHS.forEach((depth, d) => {
-      const base = trailingMean(air, i, SOIL_MEMORY[depth]!) - 0.6 * d
-      const temp = base + SOIL_AMP[depth]! * daily(hour, 14.5 + SOIL_LAG[depth]!) + random.normal(0, 0.05)
-      // Water soaks in from the top; the top layer dries fastest in the sun.
-      const gain = water[Math.max(0, i - 2 * d)]! * (0.55 - 0.12 * d)
-      const loss = (d === 0 ? 0.035 : 0.012 / d) * (0.4 + daylight(hour))
-      moisture[d] = clamp(moisture[d]! + gain * (1 - moisture[d]! / 46) - loss, 12, 38 + d)
-      values[`tw${depth}` as ReadingKey] = round(temp)
-      values[`ts${depth}` as ReadingKey] = round(moisture[d]! + random.normal(0, 0.08))
-    })
-    return values
-  })
-}
-
-/** Irrigation in mm, every `everyDays` days at 7:00. */
-function irrigation(times: number[], everyDays: number, mm: number, offsetDays = 0): number[] {
-  return times.map((ms, i) => (Math.floor(i / 24 + offsetDays) % everyDays === 0 && Math.floor(hourOfDay(ms)) === 7 ? mm : 0))
-}
-
-function weatherSeries(random: Random, outdoor: Outdoor, times: number[], soilStart: number[]): ReadingValues[] {
-  const soil = soilSeries(random, outdoor.temp, outdoor.rain, times, soilStart)
-  let today = 0
-  let yesterday = 0
-  return times.map((ms, i) => {
-    if (i > 0 && Math.floor(hourOfDay(ms)) === 0) {
-      yesterday = today
-      today = 0
-    }
-    today += outdoor.rain[i]!
-    let last24 = 0
-    for (let k = Math.max(0, i - 23); k <= i; k++) last24 += outdoor.rain[k]!
-    return {
-      qw: round(outdoor.temp[i]!),
-      qs: round(outdoor.hum[i]!),
-      zyl: round(last24),
-      ssyl: round(outdoor.rain[i]!),
-      jryl: round(today),
-      zryl: round(yesterday),
-      fs: round(outdoor.wind[i]!),
-      fx: outdoor.dir[i]!,
-      gz: Math.round(outdoor.light[i]!),
-      ryht: Math.round(outdoor.co2[i]!),
-      ...soil[i],
-    }
-  })
-}
-
-function greenhouseSeries(random: Random, outdoor: Outdoor, times: number[]): ReadingValues[] {
-  const water = irrigation(times, 3, 6)
-  const soil = soilSeries(random, outdoor.temp.map((t) => t + 3), water, times, [32, 33, 34, 34])
-  return times.map((ms, i) => {
-    const hour = hourOfDay(ms)
-    const sun = outdoor.light[i]! / 90000
-    const qw = trailingMean(outdoor.temp, i, 24) + 2 + 8 * sun + random.normal(0, 0.4)
-    const qs = clamp(88 - 34 * sun + random.normal(0, 1.5), 45, 94)
-    // Plants draw the carbon dioxide down in the light; it builds up again overnight.
-    const ryht = 400 + 420 * Math.max(0, -daily(hour, 13)) * (1 - sun) - 60 * sun + random.normal(0, 12)
-    return {
-      qw: round(qw),
-      qs: round(qs),
-      tw: soil[i]!.tw20,
-      ts: soil[i]!.ts20,
-      gzd: Math.round(outdoor.light[i]! * 0.62),
-      ryht: Math.round(ryht),
-    }
-  })
-}
-
-function penSeries(random: Random, outdoor: Outdoor, times: number[]): ReadingValues[] {
-  return times.map((ms, i) => {
-    const hour = hourOfDay(ms)
-    // Vents open by day; gases build up at night.
-    const night = Math.max(0, -daily(hour, 14))
-    const lamps = hour >= 6 && hour < 21 ? 180 : 8
-    return {
-      qw: round(trailingMean(outdoor.temp, i, 6) * 0.6 + 9 + random.normal(0, 0.3)),
-      qs: round(clamp(66 + 10 * night + random.normal(0, 2), 50, 88)),
-      aq: round(9 + 8 * night + random.normal(0, 0.8)),
-      yq: round(20.7 - 0.3 * night + random.normal(0, 0.05)),
-      gzd: Math.round(lamps + outdoor.light[i]! * 0.004),
-      lhq: round(1.4 + 1.6 * night + Math.abs(random.normal(0, 0.2))),
-      ryht: Math.round(1250 + 520 * night + random.normal(0, 40)),
-    }
-  })
+/** The stations that report readings, with where they stand and what water their soil gets. */
+export const STATIONS: Record<string, { monitorId: number; station: Station }> = {
+  'QLWS-1001': { monitorId: 1, station: { kind: 'weather', key: 'QLWS-1001', soil: { moisture: [19, 23, 26, 28], rain: true } } },
+  'QLSM-1001': {
+    monitorId: 1,
+    station: { kind: 'soil', key: 'QLSM-1001', underRoof: true, soil: { moisture: [29, 30, 31, 31], rain: false, irrigation: GREENHOUSE_WATERING } },
+  },
+  'QLSM-1002': {
+    monitorId: 1,
+    station: { kind: 'soil', key: 'QLSM-1002', underRoof: false, soil: { moisture: [23, 26, 28, 29], rain: true, irrigation: { everyDays: 5, hour: 7, mm: 5, offsetDays: 2 } } },
+  },
+  'QLGH-1001': { monitorId: 1, station: { kind: 'greenhouse', key: 'QLGH-1001', soil: { moisture: [29, 30, 31, 31], rain: false, irrigation: GREENHOUSE_WATERING } } },
+  'QLPE-1001': { monitorId: 1, station: { kind: 'pen', key: 'QLPE-1001' } },
+  'QLGH-1002': {
+    monitorId: 1,
+    station: { kind: 'greenhouse', key: 'QLGH-1002', soil: { moisture: [27, 29, 30, 31], rain: false, irrigation: { everyDays: 4, hour: 8, mm: 5, offsetDays: 1 } } },
+  },
+  'QLSM-1003': {
+    monitorId: 1,
+    station: { kind: 'soil', key: 'QLSM-1003', underRoof: false, soil: { moisture: [22, 25, 27, 29], rain: true, irrigation: { everyDays: 6, hour: 7, mm: 6, offsetDays: 3 } } },
+  },
+  'QLPE-1002': { monitorId: 1, station: { kind: 'pen', key: 'QLPE-1002' } },
+  'QLWS-2001': { monitorId: 2, station: { kind: 'weather', key: 'QLWS-2001', soil: { moisture: [27, 29, 30, 31], rain: true } } },
+  'QLSM-2001': { monitorId: 2, station: { kind: 'soil', key: 'QLSM-2001', underRoof: false, soil: { moisture: [26, 28, 30, 31], rain: true } } },
+  'QLSM-2002': {
+    monitorId: 2,
+    station: { kind: 'soil', key: 'QLSM-2002', underRoof: true, soil: { moisture: [28, 29, 30, 31], rain: false, irrigation: { everyDays: 2, hour: 8, mm: 4 } } },
+  },
 }
 
 /** Brings the last readings to `target` over three hours, so the chart climbs to the current value. */
@@ -411,8 +279,17 @@ export function seedFarm(ctx: SeedContext): void {
     position.set(key, next + 1)
     farm.addDevice({ ...device, monitorId, isOnline: device.isOnline ?? true, position: next, installedAt })
   }
-  for (const [deviceAddr, [isLighting, outerTemperature, batteryPercent]] of Object.entries(LAMPS)) {
-    farm.addLampState({ deviceAddr, isLighting, outerTemperature, batteryPercent, updatedAt })
+  for (const [deviceAddr, [isLighting, aboveAir, batteryPercent]] of Object.entries(LAMPS)) {
+    const offline = DEVICES.find((d) => d.deviceAddr === deviceAddr)?.isOnline === false
+    const at = offline ? lastHour - OFFLINE_LAMP_SINCE_MS : lastHour
+    const air = stationReading(STATIONS['QLWS-1001']!.station, PLACES[1]!, at).qw!
+    farm.addLampState({
+      deviceAddr,
+      isLighting,
+      outerTemperature: round(air + aboveAir),
+      batteryPercent,
+      updatedAt: offline ? formatTime(at) : updatedAt,
+    })
   }
   for (const [deviceAddr, [outlet, opening, pressure, totalFlow]] of Object.entries(VALVES)) {
     farm.addValveState({ deviceAddr, outlet, opening, pressure, totalFlow, updatedAt })
@@ -445,27 +322,28 @@ export function seedFarm(ctx: SeedContext): void {
 }
 
 function seedReadings(ctx: SeedContext, lastHour: number): void {
-  const { repos, random } = ctx
+  const { repos } = ctx
   const times = Array.from({ length: HISTORY_DAYS * 24 + 1 }, (_, i) => lastHour - (HISTORY_DAYS * 24 - i) * HOUR_MS)
-  const outdoor1 = outdoorSeries(random, CLIMATES[1]!, times)
-  const outdoor2 = outdoorSeries(random, CLIMATES[2]!, times)
-  // Park 2 is caught in a heavy shower right now.
+  const stations: Record<string, ReadingValues[]> = {}
+  for (const [deviceAddr, { monitorId, station }] of Object.entries(STATIONS)) {
+    stations[deviceAddr] = times.map((ms) => stationReading(station, PLACES[monitorId]!, ms))
+  }
+  // Park 2 is caught in a heavy shower right now: the sky darkens, the air saturates and cools.
+  const shower = stations['QLWS-2001']!
+  const first = times.length - HEAVY_SHOWER_MM.length
+  const excess = HEAVY_SHOWER_MM.map((mm, k) => mm - (shower[first + k]!.ssyl ?? 0))
   HEAVY_SHOWER_MM.forEach((mm, k) => {
-    const i = times.length - HEAVY_SHOWER_MM.length + k
-    outdoor2.rain[i] = mm
-    outdoor2.light[i] = outdoor2.light[i]! * 0.15
+    const i = first + k
+    const row = shower[i]!
+    const midnight = times[i]! - hourOfDay(times[i]!) * HOUR_MS
+    const sum = (counted: (j: number) => boolean) => excess.reduce((total, e, j) => (j <= k && counted(j) ? total + e : total), 0)
+    row.ssyl = mm
+    row.zyl = round((row.zyl ?? 0) + sum(() => true))
+    row.jryl = round((row.jryl ?? 0) + sum((j) => times[first + j]! > midnight))
+    row.gz = Math.round((row.gz ?? 0) * 0.15)
+    row.qw = round((row.qw ?? 0) - 0.4 * (k + 1))
   })
 
-  const stations: Record<string, ReadingValues[]> = {
-    'QLWS-1001': weatherSeries(random, outdoor1, times, [27, 29, 31, 32]),
-    'QLSM-1001': soilSeries(random, outdoor1.temp.map((t) => t + 5), irrigation(times, 3, 6), times, [31, 32, 33, 33]),
-    'QLSM-1002': soilSeries(random, outdoor1.temp, irrigation(times, 5, 5, 2), times, [25, 28, 30, 31]),
-    'QLGH-1001': greenhouseSeries(random, outdoor1, times),
-    'QLPE-1001': penSeries(random, outdoor1, times),
-    'QLWS-2001': weatherSeries(random, outdoor2, times, [30, 32, 33, 34]),
-    'QLSM-2001': soilSeries(random, outdoor2.temp, outdoor2.rain, times, [29, 31, 32, 33]),
-    'QLSM-2002': soilSeries(random, outdoor2.temp.map((t) => t + 3), irrigation(times, 2, 4), times, [30, 31, 32, 33]),
-  }
   const abnormal = currentAbnormal(isDaytime(lastHour))
   for (const [deviceAddr, series] of Object.entries(stations)) {
     const target = abnormal[deviceAddr]

@@ -9,7 +9,7 @@ import { seedFarm } from './farm.ts'
 import { seedContent } from './content.ts'
 import { seedMessages } from './messages.ts'
 import { seedDevices } from './devices.ts'
-import { seedMarket } from './market.ts'
+import { extendPrices, seedMarket } from './market.ts'
 import { seedMedication } from './medication.ts'
 import { seedConsulting } from './consulting.ts'
 import { seedProduction } from './production.ts'
@@ -65,5 +65,7 @@ export function seed(db: Db, options: SeedOptions, list: Seeder[] = seeders): st
     const seeded = retryWhileBusy(() => run.immediate())
     if (seeded) ran.push(seeder.name)
   }
+  // A demo database kept for days still has prices for yesterday and today.
+  if (isDone.get('market')) retryWhileBusy(() => db.transaction(() => extendPrices(repos, options.now)).immediate())
   return ran
 }

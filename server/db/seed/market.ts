@@ -1,7 +1,8 @@
 // Wholesale prices for the market screens: six regional market groups, five categories of varieties and two
 // years of daily prices that follow the seasons, drift from year to year and have days without a quote.
-import type { NewPrice } from '../../repositories/market.ts'
-import type { Random } from './random.ts'
+import type { Repositories } from '../../repositories/index.ts'
+import { LAST_PRICE_WINDOW_DAYS, type NewPrice } from '../../repositories/market.ts'
+import { Random } from './random.ts'
 import type { SeedContext } from './index.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -230,28 +231,75 @@ function pairsOf(random: Random): Pair[] {
   return pairs
 }
 
+const dayNumber = (day: string) => Date.parse(`${day}T00:00:00Z`) / DAY_MS
+
+/** The seasonal factor of a variety on a day. */
+function seasonOf(plan: VarietyPlan, day: string): number {
+  const month = Number(day.slice(5, 7))
+  const dayOfYear = (month - 1) * 30.4 + Number(day.slice(8, 10))
+  return 1 + plan.swing * Math.cos((2 * Math.PI * (dayOfYear - (plan.peak - 1) * 30.4 - 15)) / 365)
+}
+
+const inSeason = (plan: VarietyPlan, day: string) => !plan.season || plan.season.includes(Number(day.slice(5, 7)))
+
 /** One pair's daily prices over `days` (oldest first); a day without a quote is skipped. */
 export function pricesOf(pair: Pair, days: string[], random: Random): NewPrice[] {
   const { plan } = pair
   const out: NewPrice[] = []
   let walk = 0
-  let last: number | null = null
+  let last: { day: string; cents: number } | null = null
   const yearDrift = random.normal(0, 0.05)
   days.forEach((day, i) => {
-    const month = Number(day.slice(5, 7))
     walk = walk * 0.93 + random.normal(0, plan.noise)
     // A quiet day, a market holiday or a variety out of season: no quote.
-    if (plan.season && !plan.season.includes(month)) return
+    if (!inSeason(plan, day)) return
     if (random.chance(0.035)) return
-    const dayOfYear = (month - 1) * 30.4 + Number(day.slice(8, 10))
-    const season = Math.cos((2 * Math.PI * (dayOfYear - (plan.peak - 1) * 30.4 - 15)) / 365)
     const drift = 1 + yearDrift * (i / days.length)
-    const price = quote(plan.base * pair.level * (1 + plan.swing * season) * drift * (1 + walk))
-    out.push({ priceDate: day, marketId: pair.marketId, varietyId: pair.varietyId, priceCents: price, lastPriceCents: last })
-    last = price
+    const price = quote(plan.base * pair.level * seasonOf(plan, day) * drift * (1 + walk))
+    out.push({ priceDate: day, marketId: pair.marketId, varietyId: pair.varietyId, priceCents: price, lastPriceCents: previousCents(last, day) })
+    last = { day, cents: price }
   })
   return out
 }
+
+/** The previous quote's price when it is recent enough to compare with, else null. */
+function previousCents(last: { day: string; cents: number } | null, day: string): number | null {
+  return last && dayNumber(day) - dayNumber(last.day) <= LAST_PRICE_WINDOW_DAYS ? last.cents : null
+}
+
+const VARIETY_PLANS = new Map(CATEGORIES.flatMap((c) => c.varieties).map((v, i) => [FIRST_VARIETY_ID + i, v]))
+
+/**
+ * Carries a database's prices on to today: each pair that quotes goes on from its last quote, with the season's
+ * change and a little day-to-day noise drawn for that pair and day, so the same days come out the same.
+ */
+export function extendPrices(repos: Repositories, now: number): number {
+  const repo = repos.market
+  const today = cstDay(now)
+  const latest = repo.latestDate('9999-12-31')
+  if (!latest || latest >= today) return 0
+  const days = priceDays(now).filter((day) => day > latest)
+  const added: NewPrice[] = []
+  for (const q of repo.lastQuotes()) {
+    const plan = VARIETY_PLANS.get(q.varietyId)
+    if (!plan) continue
+    let last = { day: q.priceDate, cents: q.priceCents }
+    for (const day of days) {
+      const random = new Random(`price:${q.marketId}:${q.varietyId}:${day}`)
+      const jitter = random.normal(0, plan.noise)
+      if (!inSeason(plan, day) || random.chance(0.035)) continue
+      const price = quote((last.cents / 100) * (seasonOf(plan, day) / seasonOf(plan, last.day)) * (1 + jitter))
+      added.push({ priceDate: day, marketId: q.marketId, varietyId: q.varietyId, priceCents: price, lastPriceCents: previousCents(last, day) })
+      last = { day, cents: price }
+    }
+  }
+  added.sort(byKey)
+  repo.addPrices(added)
+  return added.length
+}
+
+const byKey = (a: NewPrice, b: NewPrice) =>
+  a.priceDate < b.priceDate ? -1 : a.priceDate > b.priceDate ? 1 : a.marketId - b.marketId || a.varietyId - b.varietyId
 
 /** Every day from January 1 of last year (at least two years back) to today, China time. */
 export function priceDays(now: number): string[] {
@@ -279,6 +327,6 @@ export function seedMarket(ctx: SeedContext): void {
   const days = priceDays(ctx.now)
   const prices = pairsOf(ctx.random).flatMap((pair) => pricesOf(pair, days, ctx.random))
   // In key order, so the rows append to the table.
-  prices.sort((a, b) => (a.priceDate < b.priceDate ? -1 : a.priceDate > b.priceDate ? 1 : a.marketId - b.marketId || a.varietyId - b.varietyId))
+  prices.sort(byKey)
   repo.addPrices(prices)
 }
