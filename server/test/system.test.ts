@@ -6,7 +6,7 @@ import { Writable } from 'node:stream'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DB_FILE_NAME } from '../db/open.ts'
-import { loggerOptions } from '../logging.ts'
+import { loggerOptions, maskUrl } from '../logging.ts'
 import { call, DEMO_PASSWORD, loginDemo, startServer, type TestServer } from './helpers.ts'
 
 describe('version check', () => {
@@ -158,11 +158,31 @@ describe('logging', () => {
       await call(s.app, 'POST', '/app/yk/appLoginYk', { body: { userName: '13800138000', password: 'wrong-pw-77' } })
       const log = lines.join('')
       expect(log).toContain('/expert/app/getInfo')
-      expect(log).toContain('videoId=3&token=***')
+      expect(log).toContain('/static/video/video.html?***')
       for (const secret of [token, DEMO_PASSWORD, 'wrong-pw-77']) expect(log).not.toContain(secret)
     } finally {
       await s.close()
     }
+  })
+})
+
+describe('credentials in logged addresses', () => {
+  it.each([
+    ['ssid', '/a?ssid=T1&x=1', '/a?ssid=***&x=1'],
+    ['any case', '/a?SSID=T1&AccessToken=T2', '/a?SSID=***&AccessToken=***'],
+    ['the camera key', '/device/x?accessToken=T1', '/device/x?accessToken=***'],
+    ['a password', '/a?password=T1&pwd=T2', '/a?password=***&pwd=***'],
+    ['an array name', '/a?ssid[]=T1', '/a?ssid[]=***'],
+    ['an escaped array name', '/a?ssid%5B%5D=T1', '/a?ssid%5B%5D=***'],
+    ['a NUL after the name', '/a?ssid%00=T1', '/a?ssid%00=***'],
+    ['a space before the name', '/a?%20ssid=T1&+token=T2', '/a?%20ssid=***&+token=***'],
+    ['an escaped name', '/a?%73sid=T1', '/a?%73sid=***'],
+    ['a malformed escape', '/a?ssid%zz=T1', '/a?ssid%zz=***'],
+    ['the camera player', '/ezopen/h5/iframe_se?url=u&accessToken=T1', '/ezopen/h5/iframe_se?***'],
+    ['the video page', '/static/video/video.html?id=1&s=T1', '/static/video/video.html?***'],
+    ['nothing secret', '/a?pageNum=1&title=x', '/a?pageNum=1&title=x'],
+  ])('masks %s', (_case, url, logged) => {
+    expect(maskUrl(url)).toBe(logged)
   })
 })
 
