@@ -13,7 +13,6 @@ function decodedName(name: string): string {
   } catch {
     // a malformed escape is judged as it came
   }
-  // eslint-disable-next-line no-control-regex
   return decoded.replace(/[\u0000-\u0020\u007f-\u009f\[\]]/g, '')
 }
 
