@@ -42,6 +42,9 @@ export function openDatabaseFile(file: string, options: OpenOptions): OpenedData
     db.pragma('synchronous = NORMAL')
     const migrated = migrate(db)
     const seeded = seed(db, { demoPassword: options.demoPassword, now: options.now ?? Date.now() })
+    // Serving, a statement never waits for another program's lock: the wait would stall the one thread, so a
+    // write meeting a lock is refused at once (WAL readers need no lock).
+    db.pragma('busy_timeout = 0')
     return { db, migrated, seeded }
   } catch (error) {
     db.close()

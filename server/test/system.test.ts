@@ -125,6 +125,22 @@ describe('replies and failures', () => {
     }
   })
 
+  it('reads on while another program writes, and never waits on the thread for a lock', async () => {
+    const token = await loginDemo(s.app)
+    const other = new Database(path.join(s.dir, DB_FILE_NAME))
+    try {
+      other.exec("BEGIN EXCLUSIVE; UPDATE users SET nick_name = 'x' WHERE 0")
+      const { body } = await call(s.app, 'GET', '/expert/app/getInfo', { token })
+      expect(body.code).toBe(200)
+      expect((await call(s.app, 'POST', '/expert/app/logout', { token })).body).toEqual({ code: 500, msg: '服务繁忙，请稍后再试' })
+      other.exec('ROLLBACK')
+    } finally {
+      other.close()
+    }
+    expect(s.db.pragma('busy_timeout', { simple: true })).toBe(0)
+    expect((await call(s.app, 'GET', '/expert/app/getInfo', { token })).body.code).toBe(200)
+  })
+
   it.each([
     ['/html/xypage/privacy.html', '青垄隐私政策'],
     ['/html/xypage/service.html', '青垄用户服务协议'],
@@ -160,6 +176,42 @@ describe('logging', () => {
       expect(log).toContain('/expert/app/getInfo')
       expect(log).toContain('/static/video/video.html?***')
       for (const secret of [token, DEMO_PASSWORD, 'wrong-pw-77']) expect(log).not.toContain(secret)
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+describe('a full disk', () => {
+  it.each([
+    ['the database at its size limit', (s: TestServer) => {
+      s.db.pragma(`max_page_count = ${Number(s.db.pragma('page_count', { simple: true }))}`)
+    }],
+    ['a file write with no space left', (s: TestServer) => {
+      s.app.addHook('preHandler', async () => {
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
+      })
+    }],
+  ])('tells the writer so, with one log line: %s', async (_case, fill) => {
+    const lines: Array<Record<string, unknown>> = []
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line))
+        done()
+      },
+    })
+    const s = await startServer({ logger: loggerOptions('info', stream) })
+    try {
+      fill(s)
+      let body = (await call(s.app, 'POST', '/expert/app/login', { body: { userName: 'demo', password: DEMO_PASSWORD } })).body
+      // A few sessions fill the pages the database had left.
+      for (let i = 0; i < 200 && body.code === 200; i++) {
+        body = (await call(s.app, 'POST', '/expert/app/login', { body: { userName: 'demo', password: DEMO_PASSWORD } })).body
+      }
+      expect(body).toEqual({ code: 500, msg: '存储空间不足' })
+      const errors = lines.filter((l) => Number(l.level) >= 40)
+      expect(errors).toEqual([expect.objectContaining({ msg: 'storage full' })])
+      expect(JSON.stringify(errors)).not.toContain('stack')
     } finally {
       await s.close()
     }
