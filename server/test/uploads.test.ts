@@ -127,7 +127,7 @@ describe('a sender without a session', () => {
     await uploads.app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = uploads.app.server.address() as AddressInfo
     const big = form([['ssid', 'not-a-session'], ['file', Buffer.concat([photo, Buffer.alloc(8 * 1024 * 1024)]), 'jpeg']])
-    const res = await fetch(`http://127.0.0.1:${port}/api/app/upload`, { method: 'POST', headers: HEADERS, body: big })
+    const res = await fetch(`http://127.0.0.1:${port}/api/app/upload`, { method: 'POST', headers: HEADERS, body: new Uint8Array(big) })
     expect(((await res.json()) as { code: number }).code).toBe(401)
     const after = await fetch(`http://127.0.0.1:${port}/health`)
     expect(((await after.json()) as { code: number }).code).toBe(200)
