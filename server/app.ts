@@ -10,6 +10,8 @@ import { context } from './plugins/context.ts'
 import { cors } from './plugins/cors.ts'
 import { database } from './plugins/database.ts'
 import { errors } from './plugins/errors.ts'
+import { finiteNumbers } from './plugins/numbers.ts'
+import { CALENDAR_FORMATS } from './lib/calendar.ts'
 import { security } from './plugins/security.ts'
 import { routes } from './routes/index.ts'
 import uploadService from './routes/uploadService.ts'
@@ -24,10 +26,16 @@ export interface BuildOptions {
 const BODY_LIMIT = 1024 * 1024
 
 async function baseApp(options: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, logController: new RequestLogController(), bodyLimit: BODY_LIMIT })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new RequestLogController(),
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { formats: CALENDAR_FORMATS } },
+  })
   await app.register(context, { settings: options.settings, clock: options.clock ?? systemClock })
   await app.register(database, { db: options.db })
   await app.register(errors)
+  await app.register(finiteNumbers)
   await app.register(security, { settings: options.settings })
   await app.register(auth)
   return app

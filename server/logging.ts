@@ -1,28 +1,42 @@
 // Logger settings shared by both listeners. Tokens, passwords and the Authorization header never reach the log.
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
-const SECRET_PARAM = /^(token|ssid|password|pwd|authorization)$/i
+// Matched against a query name as the service reads it: decoded, without control characters, brackets or spaces.
+const SECRET_PARAM = /ssid|token|passw|pwd|authori[sz]ation|secret/i
+// The camera players carry their key and the session token in the query; nothing of it is logged.
+const PLAYER_PATHS = /^\/(static\/video\/|ezopen\/h5\/)/
 
-/** The URL with the values of secret-bearing query parameters masked. */
+function decodedName(name: string): string {
+  let decoded = name.replace(/\+/g, ' ')
+  try {
+    decoded = decodeURIComponent(decoded)
+  } catch {
+    // a malformed escape is judged as it came
+  }
+  return decoded.replace(/[\u0000-\u0020\u007f-\u009f\[\]]/g, '')
+}
+
+/** True when a query parameter of that (raw) name may carry a credential. */
+export function isSecretParam(name: string): boolean {
+  return SECRET_PARAM.test(decodedName(name)) || SECRET_PARAM.test(name)
+}
+
+/** The URL with the values of secret-bearing query parameters masked; a player's query is left out whole. */
 export function maskUrl(url: string): string {
   const q = url.indexOf('?')
   if (q < 0) return url
+  const pathname = url.slice(0, q)
+  if (PLAYER_PATHS.test(pathname)) return `${pathname}?***`
   const query = url
     .slice(q + 1)
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=')
       const name = eq < 0 ? pair : pair.slice(0, eq)
-      let decoded = name
-      try {
-        decoded = decodeURIComponent(name)
-      } catch {
-        // a malformed name is logged as it came
-      }
-      return eq >= 0 && SECRET_PARAM.test(decoded) ? `${name}=***` : pair
+      return eq >= 0 && isSecretParam(name) ? `${name}=***` : pair
     })
     .join('&')
-  return `${url.slice(0, q)}?${query}`
+  return `${pathname}?${query}`
 }
 
 export function loggerOptions(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {

@@ -1,9 +1,6 @@
 // Locks held by another connection (a second start, a backup, a sqlite3 shell) on the service's database.
 
-/**
- * How long one statement waits for a lock held by another connection before it fails. Statements run on the
- * service's only thread, so this is kept short: a longer wait would stall every request.
- */
+/** How long one start-up statement waits for a lock held by another connection before it fails. */
 export const BUSY_TIMEOUT_MS = 250
 const BUSY_RETRIES = 30
 const BUSY_RETRY_PAUSE_MS = 100

@@ -1,5 +1,5 @@
 // Opens the service's SQLite database, brings its schema up to date and seeds what is missing.
-import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs'
+import { accessSync, chmodSync, closeSync, constants, mkdirSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { BUSY_TIMEOUT_MS, retryWhileBusy } from './busy.ts'
@@ -10,6 +10,10 @@ export type Db = Database.Database
 
 export const DB_FILE_NAME = 'qinglong.db'
 export const LOCK_FILE_NAME = 'qinglong.lock'
+/** Held (an OS lock, released however the process ends) while a start decides who owns the lock file. */
+export const LOCK_GUARD_FILE_NAME = 'qinglong.lock-guard'
+/** How long a start waits for another start's decision. */
+const GUARD_WAIT_MS = 10_000
 
 /** A reason the service cannot start, told in one line. */
 export class StartupError extends Error {}
@@ -42,6 +46,9 @@ export function openDatabaseFile(file: string, options: OpenOptions): OpenedData
     db.pragma('synchronous = NORMAL')
     const migrated = migrate(db)
     const seeded = seed(db, { demoPassword: options.demoPassword, now: options.now ?? Date.now() })
+    // Serving, a statement never waits for another program's lock: the wait would stall the one thread, so a
+    // write meeting a lock is refused at once (WAL readers need no lock).
+    db.pragma('busy_timeout = 0')
     return { db, migrated, seeded }
   } catch (error) {
     db.close()
@@ -70,6 +77,27 @@ function isRunning(pid: number): boolean {
 }
 
 /**
+ * Runs `decide` while this process holds an exclusive OS lock on DATA_DIR's guard file, so of many starts at
+ * once exactly one sees a stale lock file and replaces it. SQLite's file locks serve: the kernel drops them when
+ * the process ends, so a start killed midway leaves nothing to clean up.
+ */
+function underGuard<T>(dataDir: string, decide: () => T): T {
+  const file = path.join(dataDir, LOCK_GUARD_FILE_NAME)
+  closeSync(openSync(file, 'a', 0o600))
+  const guard = new Database(file, { timeout: GUARD_WAIT_MS })
+  try {
+    guard.exec('BEGIN EXCLUSIVE')
+    try {
+      return decide()
+    } finally {
+      guard.exec('COMMIT')
+    }
+  } finally {
+    guard.close()
+  }
+}
+
+/**
  * Makes DATA_DIR usable and takes its lock, so a second service on the same folder refuses to start. Returns the
  * release. A lock left by a service that no longer runs is taken over.
  */
@@ -78,33 +106,46 @@ export function lockDataDir(dataDir: string): () => void {
   try {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 })
     if (!statSync(dataDir).isDirectory()) throw new Error('not a folder')
+    accessSync(dataDir, constants.W_OK)
   } catch (error) {
-    throw new StartupError(`Cannot use DATA_DIR ${dataDir}: ${reason(error)}`)
+    throw new StartupError(`Cannot use DATA_DIR ${dataDir}: ${dataDirProblem(dataDir, error)}`)
   }
-  for (let attempt = 0; attempt < 2; attempt++) {
-    let fd: number
+  const take = (): boolean => {
     try {
-      fd = openSync(lockFile, 'wx', 0o600)
+      const fd = openSync(lockFile, 'wx', 0o600)
+      writeSync(fd, `${process.pid}\n`)
+      closeSync(fd)
+      return true
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
-        throw new StartupError(`Cannot use DATA_DIR ${dataDir}: ${reason(error)}`)
-      }
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false
+      throw new StartupError(`Cannot use DATA_DIR ${dataDir}: ${dataDirProblem(dataDir, error)}`)
+    }
+  }
+  try {
+    underGuard(dataDir, () => {
+      if (take()) return
       const holder = Number.parseInt(safeRead(lockFile), 10)
       if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && isRunning(holder)) {
         throw new StartupError(
           `DATA_DIR ${dataDir} is in use by another demo service (pid ${holder}); stop it or choose another DATA_DIR.`,
         )
       }
+      // Its holder is gone; only this start, holding the guard, may replace it.
       rmSync(lockFile, { force: true })
-      continue
-    }
-    writeSync(fd, `${process.pid}\n`)
-    closeSync(fd)
-    return () => {
-      if (Number.parseInt(safeRead(lockFile), 10) === process.pid) rmSync(lockFile, { force: true })
-    }
+      if (!take()) throw new StartupError(`Cannot lock DATA_DIR ${dataDir}: another service is starting on it.`)
+    })
+  } catch (error) {
+    if (error instanceof StartupError) throw error
+    const busy = (error as { code?: unknown }).code === 'SQLITE_BUSY'
+    throw new StartupError(
+      busy
+        ? `Cannot lock DATA_DIR ${dataDir}: another service is starting on it.`
+        : `Cannot use DATA_DIR ${dataDir}: ${dataDirProblem(dataDir, error)}`,
+    )
   }
-  throw new StartupError(`Cannot lock DATA_DIR ${dataDir}: another service is starting on it.`)
+  return () => {
+    if (Number.parseInt(safeRead(lockFile), 10) === process.pid) rmSync(lockFile, { force: true })
+  }
 }
 
 function safeRead(file: string): string {
@@ -115,10 +156,33 @@ function safeRead(file: string): string {
   }
 }
 
-function reason(error: unknown): string {
+/** Why DATA_DIR cannot be used, in words the person starting the service can act on. */
+export function dataDirProblem(dataDir: string, error: unknown): string {
   const e = error as NodeJS.ErrnoException
-  if (e.code === 'EACCES' || e.code === 'EPERM') return 'permission denied'
-  if (e.code === 'ENOTDIR' || e.code === 'EEXIST') return 'not a folder'
-  if (e.code === 'EROFS') return 'read-only file system'
+  if (e.code === 'EROFS') return 'it cannot be written (read-only file system)'
+  if (e.code === 'EACCES' || e.code === 'EPERM') return 'it cannot be written (permission denied)'
+  if (e.code === 'ENOTDIR' || e.code === 'EEXIST' || e.message === 'not a folder') return 'not a folder'
+  // Creating it below a folder that cannot be written can fail as a missing folder; say what the cause is.
+  if (e.code === 'ENOENT') {
+    const cause = nearestWriteProblem(path.dirname(dataDir))
+    if (cause) return dataDirProblem(dataDir, cause)
+  }
   return e.message ?? String(error)
+}
+
+function nearestWriteProblem(dir: string): unknown {
+  for (let at = dir; ; at = path.dirname(at)) {
+    try {
+      statSync(at)
+    } catch {
+      if (path.dirname(at) === at) return null
+      continue
+    }
+    try {
+      accessSync(at, constants.W_OK)
+      return null
+    } catch (error) {
+      return error
+    }
+  }
 }

@@ -66,6 +66,10 @@ const REQUEST_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
 }
 
+function isStorageFull(error: { code?: unknown }): boolean {
+  return error.code === 'SQLITE_FULL' || error.code === 'ENOSPC' || error.code === 'EDQUOT'
+}
+
 /** Files are answered with a plain HTTP 404; anything else is taken for a service call. */
 function isFilePath(request: FastifyRequest): boolean {
   const pathname = request.url.split('?')[0] ?? ''
@@ -95,6 +99,11 @@ export const errors = globalPlugin('errors', async (app) => {
     if (isBusy(error)) {
       request.log.warn({ code: error.code }, 'database busy')
       return reply.code(200).send(fail('服务繁忙，请稍后再试', 500))
+    }
+    // The disk (or the database's page limit) is full: the writer is told so, the log gets one line without a stack.
+    if (isStorageFull(error)) {
+      request.log.error({ code: error.code }, 'storage full')
+      return reply.code(200).send(fail('存储空间不足', 500))
     }
     request.log.error({ err: error }, 'request failed')
     return reply.code(200).send(fail('服务器内部错误', 500))

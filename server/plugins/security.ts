@@ -65,7 +65,7 @@ export function permissionsPolicy(settings: Settings): string {
     'camera=(self)',
     `fullscreen=${own}`,
     `autoplay=${own}`,
-    ...['geolocation', 'microphone', 'payment', 'usb', 'serial', 'bluetooth', 'hid', 'midi', 'display-capture',
+    ...['geolocation', 'microphone', 'payment', 'usb', 'serial', 'hid', 'midi', 'display-capture',
       'accelerometer', 'gyroscope', 'magnetometer', 'screen-wake-lock', 'publickey-credentials-get'].map((f) => `${f}=()`),
   ].join(', ')
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type TSchema, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { pageWindow } from '../lib/paging.ts'
 import { accessiblePark, NO_PARK_ACCESS } from '../lib/parkAccess.ts'
+import { CalendarDate, CalendarTimeOrEmpty } from '../lib/calendar.ts'
 import { DataReply, failure, OptionalIdText, PageReply, PagingQuery } from '../lib/schemas.ts'
 import { formatTime, DAY_MS } from '../lib/time.ts'
 import { requireUser, userIdOf } from '../plugins/auth.ts'
@@ -16,9 +17,9 @@ export const NO_BLOCK = '区块不存在'
 /** Days of soil verdicts before the chosen day that the verdict chart shows. */
 const VERDICT_DAYS = 14
 
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
+const Day = CalendarDate
 /** A time picker's value: a day, optionally followed by a time of day. */
-const DayOrTime = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2}([ T]\\d{2}:\\d{2}(:\\d{2})?)?)?$' })
+const DayOrTime = CalendarTimeOrEmpty
 const BlockIdText = Type.String({ pattern: '^[0-9]{1,12}$' })
 
 const DayQuery = Type.Object({

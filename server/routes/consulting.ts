@@ -2,6 +2,7 @@
 // directory (experts, crop and pest-class filters of the knowledge, recommended medicines).
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { cleanText } from '../lib/cleanText.ts'
 import { formatTime } from '../lib/time.ts'
 import { pageWindow } from '../lib/paging.ts'
 import { UPLOAD_FILE, UPLOAD_PREFIX } from '../lib/images.ts'
@@ -160,7 +161,7 @@ export default async function consulting(fastify: FastifyInstance): Promise<void
       const userId = request.userId!
       const isExpert = found.expertUserId !== null && found.expertUserId === userId
       if (!isExpert && found.detail.userid !== userId) return fail(NOT_YOURS)
-      const conts = request.body.conts.trim()
+      const conts = cleanText(request.body.conts, { multiline: true })
       if (!conts) return fail('请输入回复内容')
       repo.addReply({ adviceid, userId, replyType: isExpert ? 1 : 0, conts, crtime: formatTime(app.clock()) })
       return ok()
@@ -191,9 +192,9 @@ export default async function consulting(fastify: FastifyInstance): Promise<void
       if (repo.expertUserId(expertid) === undefined) return fail(NO_EXPERT)
       const pics = storedPics(app, userId, request.body.pics ?? '')
       if (pics === null) return fail(BAD_PICS)
-      const title = request.body.title.trim()
+      const title = cleanText(request.body.title)
       if (title === '') return fail(NO_TITLE, 400)
-      const conts = request.body.conts.trim()
+      const conts = cleanText(request.body.conts, { multiline: true })
       if (conts === '') return fail(NO_CONTS, 400)
       repo.addAdvice({ expertid, userId, title, conts, pics, crtime: formatTime(app.clock()) })
       return ok()

@@ -178,6 +178,31 @@ describe('asking and replying', () => {
   })
 })
 
+describe('stored texts', () => {
+  it('keep no control or bidi characters in a question, its text or a reply, and keep its line breaks', async () => {
+    const saved = await call(main.app, 'POST', `/api/expert/saveAdvice?ssid=${token}`, {
+      body: { expertid: 1, title: '\u202e\u2066gnp.exe\u2069 ok\u0007', conts: '第一行\r\n\u200f第二行\u0000', pics: '' },
+    })
+    expect(saved.body.code).toBe(200)
+    const mine = await call(main.app, 'GET', '/consulting/list/listAdviceByUserId', { token, query: {} })
+    const advice = (mine.body.rows as Advice[])[0]!
+    expect([advice.title, advice.conts]).toEqual(['gnp.exe ok', '第一行\n第二行'])
+
+    const replied = await call(main.app, 'POST', '/consulting/reply', { token, body: { adviceid: advice.adviceid, conts: '\u202d好的\u2067' } })
+    expect(replied.body.code).toBe(200)
+    const detail = await call(main.app, 'GET', '/consulting/list/reply', { token, query: { adviceid: String(advice.adviceid) } })
+    expect((detail.body.data as AdviceDetail).replies.map((r) => r.conts)).toEqual(['好的'])
+  })
+
+  it.each([
+    ['a title of bidi marks only', { title: '\u202e\u2066', conts: 'c' }, '请填写咨询的问题'],
+    ['a text of control characters only', { title: 't', conts: '\u0000\u0001 ' }, '请填写问题描述'],
+  ])('refuse %s as empty', async (_case, fields, msg) => {
+    const saved = await call(main.app, 'POST', `/api/expert/saveAdvice?ssid=${token}`, { body: { expertid: 1, pics: '', ...fields } })
+    expect(saved.body).toMatchObject({ code: 400, msg })
+  })
+})
+
 describe('the directory', () => {
   it('filters knowledge by crop and class, and recommends medicines for it', async () => {
     const crops = (await call(main.app, 'GET', '/productCategory/small/listNoPage', { token, query: { monitorId: '' } })).body.data as CropCategory[]

@@ -47,5 +47,7 @@ describe.each([
     // Whatever else is named is refused.
     const allowed = Object.entries(policy).filter(([, v]) => v !== '()').map(([k]) => k)
     expect(allowed.sort()).toEqual(['autoplay', 'camera', 'fullscreen'])
+    // A name the browser does not know costs a console warning on every page.
+    expect(policy).not.toHaveProperty('bluetooth')
   })
 })

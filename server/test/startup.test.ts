@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The service as `npm start` runs it: a real process on a real DATA_DIR.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -15,8 +15,13 @@ interface Run {
   exited: Promise<number | null>
 }
 
-function startService(env: Record<string, string>): Run {
-  const proc = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+// A folder root may write to anyway: the read-only case runs the service as nobody.
+const asNobody = process.getuid?.() === 0 && existsSync('/usr/sbin/runuser')
+
+function startService(env: Record<string, string>, { nobody = false } = {}): Run {
+  const tsx = path.join(ROOT, 'node_modules/.bin/tsx')
+  const [command, args] = nobody ? ['/usr/sbin/runuser', ['-u', 'nobody', '--', tsx, 'server/main.ts']] : [tsx, ['server/main.ts']]
+  const proc = spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', CLIENT_DIR: path.join(ROOT, 'no-client'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -59,7 +64,7 @@ describe('one service per DATA_DIR', () => {
   }, 30_000)
 
   it('keeps the database files readable by their owner only', () => {
-    for (const file of ['qinglong.db', 'qinglong.db-wal', 'qinglong.lock']) {
+    for (const file of ['qinglong.db', 'qinglong.db-wal', 'qinglong.lock', 'qinglong.lock-guard']) {
       expect((statSync(path.join(dir, file)).mode & 0o777).toString(8)).toBe('600')
     }
   })
@@ -75,6 +80,35 @@ describe('one service per DATA_DIR', () => {
     next.proc.kill('SIGTERM')
     expect(await next.exited).toBe(0)
   }, 30_000)
+})
+
+describe('a stale lock met by many starts at once', () => {
+  it('is taken over by exactly one of them', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'qinglong-stale-'))
+    try {
+      // The lock of a service that was killed outright: no process has this id.
+      writeFileSync(path.join(dir, 'qinglong.lock'), '2147483646\n')
+      // Far enough ahead for every contender to be loaded and waiting, so they all try in the same millisecond.
+      const at = Date.now() + 8000
+      const procs = Array.from({ length: 8 }, () =>
+        spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/test/scripts/lockData.ts', dir, String(at)], { cwd: ROOT }),
+      )
+      const outcomes = procs.map(() => '')
+      const exited = procs.map((p) => new Promise((resolve) => p.once('exit', resolve)))
+      procs.forEach((p, i) => {
+        p.stdout.on('data', (d: Buffer) => (outcomes[i] += d.toString()))
+        p.stderr.on('data', (d: Buffer) => (outcomes[i] += d.toString()))
+      })
+      // The winner holds the lock until every contender has told its outcome.
+      while (outcomes.some((o) => !o)) await new Promise((r) => setTimeout(r, 50))
+      procs.forEach((p) => p.stdin.end())
+      await Promise.all(exited)
+      expect(outcomes.filter((o) => o === 'locked')).toHaveLength(1)
+      for (const o of outcomes.filter((o) => o !== 'locked')) expect(o).toMatch(/^refused: DATA_DIR .* is in use by another demo service/)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 60_000)
 })
 
 describe('a DATA_DIR that cannot be used', () => {
@@ -93,6 +127,22 @@ describe('a DATA_DIR that cannot be used', () => {
     const run = startService({ DATA_DIR: dataDir })
     expect(await run.exited).toBe(1)
     expect(run.stderr.trim().split('\n')).toEqual([`Cannot use DATA_DIR ${dataDir}: not a folder`])
+  }, 30_000)
+
+  it.skipIf(process.getuid?.() === 0 && !asNobody).each([
+    ['a folder', ''],
+    ['a folder to be made below it', 'sub/data'],
+  ])('ends the start with one line saying it cannot be written when it is %s that is read-only', async (_case, below) => {
+    const readOnly = mkdtempSync(path.join(tmpdir(), 'qinglong-ro-'))
+    chmodSync(readOnly, 0o555)
+    try {
+      const dataDir = path.join(readOnly, below)
+      const run = startService({ DATA_DIR: dataDir, HOME: tmpdir() }, { nobody: asNobody })
+      expect(await run.exited).toBe(1)
+      expect(run.stderr.trim().split('\n')).toEqual([`Cannot use DATA_DIR ${dataDir}: it cannot be written (permission denied)`])
+    } finally {
+      rmSync(readOnly, { recursive: true, force: true })
+    }
   }, 30_000)
 
   it('ends the start with one line when a setting is wrong', async () => {

@@ -6,7 +6,7 @@ import { Writable } from 'node:stream'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DB_FILE_NAME } from '../db/open.ts'
-import { loggerOptions } from '../logging.ts'
+import { loggerOptions, maskUrl } from '../logging.ts'
 import { call, DEMO_PASSWORD, loginDemo, startServer, type TestServer } from './helpers.ts'
 
 describe('version check', () => {
@@ -125,6 +125,22 @@ describe('replies and failures', () => {
     }
   })
 
+  it('reads on while another program writes, and never waits on the thread for a lock', async () => {
+    const token = await loginDemo(s.app)
+    const other = new Database(path.join(s.dir, DB_FILE_NAME))
+    try {
+      other.exec("BEGIN EXCLUSIVE; UPDATE users SET nick_name = 'x' WHERE 0")
+      const { body } = await call(s.app, 'GET', '/expert/app/getInfo', { token })
+      expect(body.code).toBe(200)
+      expect((await call(s.app, 'POST', '/expert/app/logout', { token })).body).toEqual({ code: 500, msg: '服务繁忙，请稍后再试' })
+      other.exec('ROLLBACK')
+    } finally {
+      other.close()
+    }
+    expect(s.db.pragma('busy_timeout', { simple: true })).toBe(0)
+    expect((await call(s.app, 'GET', '/expert/app/getInfo', { token })).body.code).toBe(200)
+  })
+
   it.each([
     ['/html/xypage/privacy.html', '青垄隐私政策'],
     ['/html/xypage/service.html', '青垄用户服务协议'],
@@ -158,11 +174,67 @@ describe('logging', () => {
       await call(s.app, 'POST', '/app/yk/appLoginYk', { body: { userName: '13800138000', password: 'wrong-pw-77' } })
       const log = lines.join('')
       expect(log).toContain('/expert/app/getInfo')
-      expect(log).toContain('videoId=3&token=***')
+      expect(log).toContain('/static/video/video.html?***')
       for (const secret of [token, DEMO_PASSWORD, 'wrong-pw-77']) expect(log).not.toContain(secret)
     } finally {
       await s.close()
     }
+  })
+})
+
+describe('a full disk', () => {
+  it.each([
+    ['the database at its size limit', (s: TestServer) => {
+      s.db.pragma(`max_page_count = ${Number(s.db.pragma('page_count', { simple: true }))}`)
+    }],
+    ['a file write with no space left', (s: TestServer) => {
+      s.app.addHook('preHandler', async () => {
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
+      })
+    }],
+  ])('tells the writer so, with one log line: %s', async (_case, fill) => {
+    const lines: Array<Record<string, unknown>> = []
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line))
+        done()
+      },
+    })
+    const s = await startServer({ logger: loggerOptions('info', stream) })
+    try {
+      fill(s)
+      let body = (await call(s.app, 'POST', '/expert/app/login', { body: { userName: 'demo', password: DEMO_PASSWORD } })).body
+      // A few sessions fill the pages the database had left.
+      for (let i = 0; i < 200 && body.code === 200; i++) {
+        body = (await call(s.app, 'POST', '/expert/app/login', { body: { userName: 'demo', password: DEMO_PASSWORD } })).body
+      }
+      expect(body).toEqual({ code: 500, msg: '存储空间不足' })
+      const errors = lines.filter((l) => Number(l.level) >= 40)
+      expect(errors).toEqual([expect.objectContaining({ msg: 'storage full' })])
+      expect(JSON.stringify(errors)).not.toContain('stack')
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+describe('credentials in logged addresses', () => {
+  it.each([
+    ['ssid', '/a?ssid=T1&x=1', '/a?ssid=***&x=1'],
+    ['any case', '/a?SSID=T1&AccessToken=T2', '/a?SSID=***&AccessToken=***'],
+    ['the camera key', '/device/x?accessToken=T1', '/device/x?accessToken=***'],
+    ['a password', '/a?password=T1&pwd=T2', '/a?password=***&pwd=***'],
+    ['an array name', '/a?ssid[]=T1', '/a?ssid[]=***'],
+    ['an escaped array name', '/a?ssid%5B%5D=T1', '/a?ssid%5B%5D=***'],
+    ['a NUL after the name', '/a?ssid%00=T1', '/a?ssid%00=***'],
+    ['a space before the name', '/a?%20ssid=T1&+token=T2', '/a?%20ssid=***&+token=***'],
+    ['an escaped name', '/a?%73sid=T1', '/a?%73sid=***'],
+    ['a malformed escape', '/a?ssid%zz=T1', '/a?ssid%zz=***'],
+    ['the camera player', '/ezopen/h5/iframe_se?url=u&accessToken=T1', '/ezopen/h5/iframe_se?***'],
+    ['the video page', '/static/video/video.html?id=1&s=T1', '/static/video/video.html?***'],
+    ['nothing secret', '/a?pageNum=1&title=x', '/a?pageNum=1&title=x'],
+  ])('masks %s', (_case, url, logged) => {
+    expect(maskUrl(url)).toBe(logged)
   })
 })
 
