@@ -16,7 +16,7 @@ const park = {
     { videoId: 3, videoName: 'C' },
   ],
   messages: [],
-  agrometeorologys: [{ qw: 30, qs: 10, fx: 1, fs: 2.04, deviceStatus: 1, tw20: 0 }],
+  agrometeorologys: [{ qw: 30, qs: 10, fx: 45, fs: 2.04, deviceStatus: 1, tw20: 0 }],
   alarmConfigs: [
     { sensorName: '大气温度', minval: 10, maxval: 30 },
     { sensorName: '大气湿度', minval: 10, maxval: 80 },

@@ -1,5 +1,5 @@
 // Builds the app: session store restored, pipeline wired to the session, first screen opened, launch check started.
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 // Declares the cascade layers before any stylesheet uses them.
 import 'virtual:kit-layers.css'
@@ -54,6 +54,18 @@ void Promise.all([privacyAgreed, mounted]).then(() => {
       setTimeout(() => void loadUiStyles(), 300)
       // The first screen has asked for what it needs by now; replies started for it and not taken go.
       setTimeout(dropEarly, 5000)
+      // They were started for the home tab only: leaving it ends their offer at once.
+      if (nav.top?.path !== ENTRY_ROUTE) dropEarly()
+      else {
+        const stop = watch(
+          () => nav.top?.path,
+          (path) => {
+            if (path === ENTRY_ROUTE) return
+            dropEarly()
+            stop()
+          },
+        )
+      }
     },
     (e) => {
       console.error(e)

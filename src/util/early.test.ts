@@ -48,3 +48,16 @@ describe('replies started by the page', () => {
     await expect(send(never, 'GET', URL_A, {}, {}, 30)).rejects.toThrow('timeout')
   })
 })
+
+describe('a dropped or refused early reply', () => {
+  it('is read to its end, so its request does not stay open', async () => {
+    let read = 0
+    const reply = Promise.resolve({ arrayBuffer: async () => (read++, new ArrayBuffer(0)) } as unknown as Response)
+    ;(globalThis as { __early?: object }).__early = { a: { auth: 'x', reply }, b: { auth: 'x', reply } }
+    dropEarly()
+    ;(globalThis as { __early?: object }).__early = { [`GET ${URL_A}`]: { auth: 'x', reply } }
+    expect(takeEarly('GET', URL_A, { Authorization: 'y' })).toBeNull()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(read).toBe(3)
+  })
+})

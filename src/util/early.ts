@@ -20,10 +20,19 @@ export function takeEarly(method: string, address: string, headers: Record<strin
   const call = t[key]
   if (!call) return null
   delete t[key]
-  return call.auth === (headers.Authorization ?? '') ? call.reply : null
+  if (call.auth === (headers.Authorization ?? '')) return call.reply
+  discard(call)
+  return null
 }
 
-/** Replies nobody took are dropped (their bodies are never read). */
+// A reply whose body is never read keeps its request open; read it to the end and let it go.
+function discard(call: EarlyCall): void {
+  call.reply.then((r) => r.arrayBuffer()).catch(() => {})
+}
+
+/** Replies nobody took are dropped. */
 export function dropEarly(): void {
+  const t = table()
   delete (globalThis as { __early?: EarlyTable }).__early
+  for (const call of Object.values(t ?? {})) if (call) discard(call)
 }

@@ -116,13 +116,17 @@ describe('weather station alarm colours', () => {
   })
 
   it.each([
-    [1, '东北'],
+    [45, '东北'],
     [0, '北'],
-    [7, '西北'],
-    [8, ''],
+    [22.4, '北'],
+    [22.6, '东北'],
+    [315, '西北'],
+    [350, '北'],
+    ['180', '南'],
+    [360, ''],
     [-1, ''],
     [undefined, ''],
-  ])('wind direction index %s shows "%s", always normal under a "风向" configuration', (fx, name) => {
+  ])('wind direction %s° shows "%s", always normal under a "风向" configuration', (fx, name) => {
     const t = makeWeatherStationOptions()
     computeStation({ agrometeorologys: [{ qw: 20, fx }], alarmConfigs: [{ sensorName: '风向', minval: 10, maxval: 30 }] }, t)
     expect(entry(t, 'fx').value).toBe(name)

@@ -172,8 +172,9 @@ export function computeStation(config: StationConfig | undefined, entries: Optio
   for (const e of entries) {
     if (e.key === 'fx' && first) {
       const raw: unknown = first.fx
-      const i = raw == null || raw === '' ? NaN : Number(raw)
-      e.value = Number.isInteger(i) && i >= 0 && i < 8 ? (e.valueList ?? WIND_DIRECTIONS)[i] ?? '' : ''
+      // The station reports degrees; the card names the nearest of the eight directions.
+      const deg = raw == null || raw === '' ? NaN : Number(raw)
+      e.value = deg >= 0 && deg < 360 ? (e.valueList ?? WIND_DIRECTIONS)[Math.round(deg / 45) % 8] ?? '' : ''
     }
   }
   applyAlarms(entries, config?.alarmConfigs, (e) => e.alarm)
