@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/base.css'
+import './styles/legible.css'
 import App from './app/App.vue'
 import { nav, restartAt } from './app/nav/index.ts'
 import { ENTRY_ROUTE } from './app/pages.ts'
