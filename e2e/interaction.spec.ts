@@ -116,10 +116,8 @@ test.describe('the keyboard', () => {
         return { under, inView }
       })
       .toEqual({ under: false, inView: true })
-    // Done typing: the bar is back.
-    await remark.blur()
-    await page.setViewportSize({ width: 412, height: 915 })
-    await expect(bar).toBeVisible()
+    // The bar's buttons stay at hand while typing.
+    await expect(bar.getByRole('button', { name: '添加' })).toBeInViewport()
   })
 })
 

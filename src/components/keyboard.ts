@@ -1,6 +1,6 @@
 // The on-screen keyboard, as far as a web page can tell: whether a text field has the focus, and how much of the
 // layout viewport the visual viewport has lost at its bottom (the keyboard on browsers that do not resize the page).
-// Fixed bottom bars read it to give way to the field being typed in.
+// The field being typed in is scrolled clear of the keyboard and of fixed bottom bars.
 import { reactive } from 'vue'
 
 const NOT_TYPED = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'image', 'range', 'color', 'hidden'])
@@ -31,9 +31,23 @@ export function scrollNeeded(field: { top: number; bottom: number }, visible: { 
 
 export const keyboard = reactive({ typing: false, inset: 0, field: null as HTMLElement | null })
 
+/** Fixed bars at the bottom of a screen that a field must not sit under. */
+export const BOTTOM_BAR = '.action-bar, [data-bottom-bar]'
+
 let started = false
 
-/** Follows focus and the visual viewport for the whole page; the focused field is kept in sight. */
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node)
+    if (/auto|scroll|overlay/.test(overflowY) && node.scrollHeight > node.clientHeight) return node
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? null
+}
+
+/**
+ * Follows focus and the visual viewport for the whole page. The focused field is kept in sight: inside the visual
+ * viewport and above the bottom bars of its screen (a bar holding the field itself moves with the keyboard instead).
+ */
 export function watchKeyboard(win: Window = window): void {
   if (started || typeof win.document === 'undefined') return
   started = true
@@ -42,10 +56,16 @@ export function watchKeyboard(win: Window = window): void {
   let frame = 0
 
   function keepInSight(field: HTMLElement) {
-    if (!view) return
-    const r = field.getBoundingClientRect()
-    const delta = scrollNeeded(r, { top: view.offsetTop, bottom: view.offsetTop + view.height })
-    if (delta) field.scrollIntoView({ block: 'center', inline: 'nearest' })
+    const top = view?.offsetTop ?? 0
+    let bottom = view ? view.offsetTop + view.height : win.innerHeight
+    const screen = field.closest('.screen') ?? doc.body
+    for (const bar of screen.querySelectorAll<HTMLElement>(BOTTOM_BAR)) {
+      if (bar.contains(field)) return
+      const r = bar.getBoundingClientRect()
+      if (r.height && r.top < bottom && getComputedStyle(bar).visibility !== 'hidden') bottom = r.top
+    }
+    const delta = scrollNeeded(field.getBoundingClientRect(), { top, bottom })
+    if (delta) scrollParent(field)?.scrollBy({ top: delta })
   }
 
   function update() {
@@ -56,7 +76,6 @@ export function watchKeyboard(win: Window = window): void {
     keyboard.field = field
     keyboard.inset = field ? bottomInset(win.innerHeight, view) : 0
     doc.documentElement.style.setProperty('--keyboard-inset', `${keyboard.inset}px`)
-    doc.documentElement.classList.toggle('is-typing', !!field)
     if (field) keepInSight(field)
   }
   // Focus moving from one field to the next passes through the body: settle on the next frame.
