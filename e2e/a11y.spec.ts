@@ -84,6 +84,10 @@ const readable = [
   '/pages/mineChildren/minwConsulting/minwConsulting',
   '/pages/source/source',
   '/pages/index/parkMap?long=114.31&lat=30.52',
+  '/pages/monitoring/weather?blockid=1',
+  '/pages/service/smartBird/index',
+  '/pages/service/knowledge/info?knowid=1',
+  '/pages/questionDtl/questionDtl?id=1',
 ]
 for (const route of readable) {
   loggedInTest(`${route}: text contrasts with its ground and is 12 px or more`, async ({ page, service }) => {
