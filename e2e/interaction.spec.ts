@@ -49,6 +49,7 @@ test.describe('a slow first reply', () => {
     { name: '生产档案 (list)', route: '/pages/production/productionList/productionList' },
     { name: '生产档案 (archive)', route: '/pages/production/production/production?id=1' },
     { name: '生产档案 (products)', route: '/pages/feature/featureList/featureList' },
+    { name: '生产档案 (stock item)', route: '/pages/agricultural/agricultural/agricultural?id=1' },
     { name: '气象监测', route: '/pages/service/weatherMonitoring/index' },
     { name: '知识库', route: '/pages/service/knowledge/list' },
     { name: '市场价格', route: '/pages/service/marketPrice/list' },
