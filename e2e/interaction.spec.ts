@@ -46,6 +46,7 @@ test.describe('a slow first reply', () => {
     { name: '园区监测', route: '/pages/monitoring/monitoring' },
     { name: '报警信息', route: '/pages/warringList/warringList' },
     { name: '墒情分析', route: '/pages/monitoring/soil?blockid=1' },
+    { name: '虫情分析', route: '/pages/monitoring/bug?blockid=1' },
     { name: '生产档案 (list)', route: '/pages/production/productionList/productionList' },
     { name: '生产档案 (archive)', route: '/pages/production/production/production?id=1' },
     { name: '生产档案 (products)', route: '/pages/feature/featureList/featureList' },
