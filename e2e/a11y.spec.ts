@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, topScreen, loginAsUser } from './fixtures.ts'
+import { loggedInTest } from './loggedIn.ts'
 
 /** Screens a person reaches in every kind: tabs, a list, a chart, a device and a form. */
 const routes: { name: string; route: string; user: boolean }[] = [
@@ -63,6 +64,51 @@ for (const { name, route, user } of routes) {
     }))
     expect(faults, JSON.stringify(faults, null, 2)).toEqual([])
     expect(await smallTargets(page)).toEqual([])
+  })
+}
+
+/** Screens whose colours and sizes were set for reading: every text contrasts with its ground and none is tiny. */
+const readable = [
+  '/pages/monitoring/monitoring',
+  '/pages/monitoring/soil?blockid=1',
+  '/pages/monitoring/facility?blockid=1',
+  '/pages/warringList/warringList',
+  '/pages/production/productionList/productionList',
+  '/pages/production/production/production?id=1',
+  '/pages/agricultural/agriculturalList/agriculturalList',
+  '/pages/feature/featureList/featureList',
+  '/pages/control/control',
+  '/pages/market/market',
+  '/pages/service/soilMonitoring/index',
+  '/pages/service/expertAdvice/list',
+  '/pages/mineChildren/minwConsulting/minwConsulting',
+  '/pages/source/source',
+  '/pages/index/parkMap?long=114.31&lat=30.52',
+  '/pages/monitoring/weather?blockid=1',
+  '/pages/service/smartBird/index',
+  '/pages/service/knowledge/info?knowid=1',
+  '/pages/questionDtl/questionDtl?id=1',
+]
+for (const route of readable) {
+  loggedInTest(`${route}: text contrasts with its ground and is 12 px or more`, async ({ page, service }) => {
+    await page.goto(`${service.url}/`)
+    await open(page, route)
+    const result = await new AxeBuilder({ page }).include('.screen:not(.screen--hidden)').withRules(['color-contrast']).analyze()
+    const faults = result.violations.flatMap((v) => v.nodes.filter((n) => !prescribedColour(n.failureSummary)).map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
+    expect(faults, faults.join('\n')).toEqual([])
+    const tiny = await page.evaluate(() => {
+      const root = [...document.querySelectorAll('.screen:not(.screen--hidden)')].pop()!
+      const out: string[] = []
+      const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      while (walk.nextNode()) {
+        const el = walk.currentNode.parentElement
+        if (!el || !walk.currentNode.textContent!.trim() || !el.getBoundingClientRect().width) continue
+        const size = parseFloat(getComputedStyle(el).fontSize)
+        if (size < 12) out.push(`${el.className} "${walk.currentNode.textContent!.trim().slice(0, 12)}" ${size}px`)
+      }
+      return out
+    })
+    expect(tiny).toEqual([])
   })
 }
 

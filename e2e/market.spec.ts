@@ -223,7 +223,8 @@ test.describe('market prices', () => {
     await pickOption(app, 1, '鸡蛋')
     await sheet(app).getByRole('button', { name: '确认' }).click()
     await expect(pick('variety')).toHaveText('鸡蛋')
-    await expect(d.locator('.chart-view canvas')).toBeVisible()
+    // The chart shows, drawn or (with no prices for the pair) as the empty state: no bare axes.
+    await expect(d.locator('.chart-view canvas:visible').or(d.locator('.chart-view').getByText('暂无数据~'))).toBeVisible()
     expect(trends).toHaveLength(1)
     // The unit is the chosen variety's, not one for all.
     const unit = d.locator('.market-dtl__value').last()

@@ -180,7 +180,9 @@ test('a record left without photos gets a first one, sent even while it is still
   await editor.getByRole('button', { name: '保存' }).click()
   await expect(toast(page)).toHaveText('修改成功')
   const row = archive.locator('.work-row', { hasText: '无图测试员' })
-  await expect(row.locator('.work-row__pic')).toHaveAttribute('src', '/static/no_page.png')
+  // No picture: the row keeps its blank frame, never a broken image.
+  await expect(row.locator('.work-row__pic')).toBeVisible()
+  await expect(row.locator('img.work-row__pic')).toHaveCount(0)
 
   await row.click()
   editor = topScreen(page)

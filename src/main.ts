@@ -4,6 +4,7 @@ import { createPinia } from 'pinia'
 // Declares the cascade layers before any stylesheet uses them.
 import 'virtual:kit-layers.css'
 import './styles/base.css'
+import './styles/legible.css'
 import App from './app/App.vue'
 import { nav, restartAt } from './app/nav/index.ts'
 import { ENTRY_ROUTE } from './app/pages.ts'

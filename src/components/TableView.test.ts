@@ -24,4 +24,23 @@ describe('the table view', () => {
     expect(w.find('col').attributes('style')).toContain('width: 50px')
     expect(w.findAll('tbody tr').map((tr) => tr.find('td').text())).toEqual(['09:00', '08:00'])
   })
+
+  it.each([
+    [{ data: [] }, { table: false, empty: true }],
+    [{ data: [], loading: true }, { table: false, empty: false }],
+    [{ data: [{ time: '08:00' }], loading: true }, { table: true, empty: false }],
+  ])('%j: table %j', (props, shown) => {
+    const w = mount(TableView, { props: { column, ...props } })
+    expect({ table: w.find('table').exists(), empty: w.text().includes('暂无数据~') }).toEqual(shown)
+  })
+
+  it('more than four columns scroll sideways in a focusable box instead of shrinking', () => {
+    const five = ['a', 'b', 'c', 'd', 'e'].map((prop) => ({ prop, label: prop }))
+    const w = mount(TableView, { props: { column: five, data: [{ a: 1 }] } })
+    expect(w.find('.table-view-box').classes()).toContain('is-wide')
+    expect(w.find('.table-view-box').attributes('tabindex')).toBe('0')
+    expect(w.find('table').attributes('style')).toContain('min-width')
+    const four = mount(TableView, { props: { column: five.slice(0, 4), data: [{ a: 1 }] } })
+    expect(four.find('.table-view-box').classes()).not.toContain('is-wide')
+  })
 })

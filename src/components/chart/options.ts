@@ -402,3 +402,10 @@ export function drawSteps(option: EChartsCoreOption): EChartsCoreOption[] {
   if (tooltip !== undefined) steps.push({ tooltip })
   return steps
 }
+
+/** Nothing to draw: no categories, or no series with a single value. */
+export function chartIsEmpty(data: ChartData | null | undefined): boolean {
+  if (!data || !Array.isArray(data.categories) || data.categories.length === 0) return true
+  const series = Array.isArray(data.series) ? data.series : []
+  return !series.some((s) => Array.isArray(s?.data) && s.data.some((v) => typeof v === 'number' && Number.isFinite(v)))
+}

@@ -14,6 +14,8 @@ export function useSensorHistory(member: HistoryMember, deps: SensorHistoryDeps)
   const state = shallowReactive({
     chartData: { categories: [], series: [] } as ChartData,
     typeData: [] as HistoryStatistic[],
+    /** A reply (or a failure) came: before it the chart waits rather than showing empty. */
+    replied: false,
   })
   let discarded = false
 
@@ -26,9 +28,11 @@ export function useSensorHistory(member: HistoryMember, deps: SensorHistoryDeps)
       reply = await deps.get(member.endpoint, params)
     } catch {
       // Transport failure or an ended session: the chart stays as it was.
+      if (!discarded) state.replied = true
       return
     }
     if (discarded) return
+    state.replied = true
     const data = historyDataOf(reply)
     if (!data) return
     state.chartData = historyChartData(member, data)
