@@ -125,7 +125,7 @@ test.describe('the keyboard', () => {
 
 test.describe('rich text and row pictures', () => {
   const columns = Array.from({ length: 9 }, (_, i) => `第${i + 1}列防治药剂`)
-  const wide = `<p>用药表：</p><table><tr>${columns.map((c) => `<th>${c}</th>`).join('')}</tr><tr>${columns.map((_, i) => `<td>每亩${i + 1}0毫升兑水喷雾</td>`).join('')}</tr></table><pre>稀释倍数    1:1000    1:1500    1:2000    1:2500    1:3000</pre><ul><li>早晚用药</li></ul>`
+  const wide = `<p>用药表：</p><table><tr>${columns.map((c) => `<th>${c}</th>`).join('')}</tr><tr>${columns.map((_, i) => `<td>每亩${i + 1}0毫升兑水喷雾</td>`).join('')}</tr></table><pre>稀释倍数    1:1000    1:1500    1:2000    1:2500    1:3000    1:3500    1:4000    1:4500    1:5000    1:6000</pre><ul><li>早晚用药</li></ul>`
 
   test('a wide table in an article scrolls in its own box to its last column; preformatted text too', async ({ page, service }) => {
     await page.route(/\/bugKnow\/list\/\d+/, async (r) => {

@@ -28,7 +28,8 @@ test('a valve command that cannot reach the service says so and leaves the valve
   await page.goto(`${service.url}/#/pages/service/smartVentilation/index`)
   const s = topScreen(page)
   await expect(s.locator('.loading-cover')).toHaveCount(0)
-  const valve = s.locator('.device-item', { hasText: '温室滴灌2号阀' })
+  // The first block's valve, whichever the demo farm puts there.
+  const valve = s.locator('.device-item').first()
   await expect(valve).toBeVisible()
   const before = await valve.locator('.valve-outlet__pic').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
   await page.route('**/teevalve/deviceoper/teevalveDeviceOper', (route) => route.abort('connectionrefused'))
