@@ -118,12 +118,12 @@ describe('bird repeller screen', () => {
     expect(deps.tips).toHaveBeenCalledWith(replyText(reply))
   })
 
-  it('a failed command shows nothing', async () => {
+  it('a failed command says it failed and changes nothing', async () => {
     const { deps, bird } = fixture({}, async () => Promise.reject('内部错误'))
     await bird.getData()
     await bird.onPlay('next')
     await bird.onPlayConfirm(1)
-    expect(deps.tips).not.toHaveBeenCalled()
+    expect((deps.tips as ReturnType<typeof vi.fn>).mock.calls).toEqual([['操作失败，请稍后重试'], ['操作失败，请稍后重试']])
     expect(bird.state.playIndex).toBe(0)
   })
 

@@ -6,6 +6,7 @@ import type { Num } from '../../../contract/dashboard.ts'
 import type { PresentCardInfo } from '../../../contract/present.ts'
 import { MONITOR_ID } from '../../../session/keys.ts'
 import { isOk } from '../../../util/request.ts'
+import { WRITE_FAILED } from '../../../util/submit.ts'
 import { recordsOf } from '../../../util/records.ts'
 import { OVERVIEW_PATH } from '../smartInsect/useBlockFrame.ts'
 import { headTurn, modeCommand, PLAY_OPTIONS, playOrStop, repellerSettings, replyText, speedRelease, volumeRelease, type Command } from './repeller.ts'
@@ -128,6 +129,8 @@ export function useSmartBird(deps: BirdDeps) {
     try {
       reply = await deps.post(command.path, command.body)
     } catch {
+      // The command did not reach the device: say so, the screen keeps its settings.
+      deps.tips(WRITE_FAILED)
       return undefined
     }
     const text = replyText(reply)

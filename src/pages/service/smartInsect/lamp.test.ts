@@ -65,7 +65,8 @@ describe('lamp command', () => {
 
   it.each([
     ['a refusal shows its msg as a plain toast', async () => ({ code: 500, msg: '设备离线，无法操作' }), ['show 设置中 true', 'hide', 'tips 设备离线，无法操作 none false']],
-    ['a failed request shows nothing', async () => Promise.reject('内部错误'), ['show 设置中 true', 'hide']],
+    ['a failed request says it failed', async () => Promise.reject('内部错误'), ['show 设置中 true', 'hide', 'tips 操作失败，请稍后重试 none false']],
+    ['a refusal without a text says it failed', async () => ({ code: 500 }), ['show 设置中 true', 'hide', 'tips 操作失败，请稍后重试 none false']],
     ['code "200" as text counts as accepted', async () => ({ code: '200' }), ['show 设置中 true', 'hide', 'tips 设置成功 success true']],
   ])('%s', async (_n, post, calls) => {
     const f = fixture(post)
