@@ -8,6 +8,7 @@ import { DB_FILE_NAME, lockDataDir, openDatabase, StartupError, type OpenedDatab
 import { DEMO_GUEST_PHONE, DEMO_USER_NAME } from './db/seed/accounts.ts'
 import { loggerOptions } from './logging.ts'
 import { loadSettings } from './settings.ts'
+import { startSimulator, type Simulator } from './lib/simulator.ts'
 
 function addressOf(app: FastifyInstance): string {
   const address = app.server.address() as AddressInfo
@@ -47,9 +48,11 @@ async function start(): Promise<void> {
   const uploadApp = await buildUploadApp({ settings, db, logger })
 
   let stopping = false
+  let simulator: Simulator | undefined
   const stop = async (signal: string): Promise<void> => {
     if (stopping) process.exit(1)
     stopping = true
+    await simulator?.stop()
     app.log.info(`${signal} received, shutting down`)
     // Give open connections a moment, then go anyway.
     setTimeout(() => process.exit(1), 10_000).unref()
@@ -71,6 +74,8 @@ async function start(): Promise<void> {
     if (e.code === 'EACCES') refuseToStart(`Cannot listen on ${settings.host}: permission denied for PORT or UPLOAD_PORT.`)
     refuseToStart(`Cannot listen on ${settings.host}: ${e.message}`)
   }
+
+  if (settings.demoLive) simulator = startSimulator(app)
 
   const lines = [
     '',
