@@ -70,15 +70,23 @@ export class LiveService {
     const events: LiveEventRow[] = []
     const raised: Array<[number, MessageEvent]> = []
     const run = this.db.transaction(() => {
-      const latest = live.lastReadings(station.deviceAddr, 1)[0]?.time ?? ''
+      const previous = live.lastReadings(station.deviceAddr, 1)[0]
+      const latest = previous?.time ?? ''
+      let carried = previous?.values ?? {}
       let stored = 0
       let newest: { time: string; values: ReadingValues } | null = null
       for (const reading of readings) {
         const time = formatTime(reading.timeMs)
-        if (!live.addReading(station.deviceAddr, time, reading.values)) continue
+        // The station's current record: what a newer reading leaves out keeps its last value.
+        const isNewer = time > latest
+        const values = isNewer ? { ...carried, ...reading.values } : reading.values
+        if (!live.addReading(station.deviceAddr, time, values)) continue
         stored++
         // A late reading fills the history; only a newer one tells the station's current state.
-        if (time >= latest && (!newest || time >= newest.time)) newest = { time, values: reading.values }
+        if (isNewer) {
+          carried = values
+          newest = { time, values }
+        }
       }
       this.markHeard(station, now)
       if (newest) {

@@ -26,10 +26,10 @@ const warmth = (ms: number) => Math.sin((2 * Math.PI * (hourOf(ms) - 9)) / 24)
 /** 0 at night, 1 at noon. */
 const daylight = (ms: number) => Math.max(0, Math.sin((Math.PI * (hourOf(ms) - 6)) / 12))
 
-/** Noise from -1 to 1 that depends only on the station, the reading and the minute. */
+/** Noise from -1 to 1 that depends only on the station, the reading and the moment. */
 function noise(deviceAddr: string, key: string, ms: number): number {
   let h = 2166136261
-  for (const c of `${deviceAddr}:${key}:${Math.floor(ms / 60_000)}`) h = Math.imul(h ^ c.charCodeAt(0), 16777619)
+  for (const c of `${deviceAddr}:${key}:${ms}`) h = Math.imul(h ^ c.charCodeAt(0), 16777619)
   h = Math.imul(h ^ (h >>> 15), 2246822507)
   return ((h ^ (h >>> 13)) >>> 0) / 2 ** 31 - 1
 }

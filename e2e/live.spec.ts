@@ -1,0 +1,97 @@
+// The live farm in the browser: a demo service whose simulator ticks every second.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { test as base, expect, loginAsUser, topScreen, type Service } from './fixtures.ts'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+    s.on('error', reject)
+  })
+}
+
+const test = base.extend<object, { service: Service & { dir: string } }>({
+  service: [
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'ql-e2e-live-'))
+      const port = await freePort()
+      let uploadPort = await freePort()
+      while (uploadPort === port) uploadPort = await freePort()
+      const proc = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+        env: { ...process.env, PORT: String(port), UPLOAD_PORT: String(uploadPort), DATA_DIR: dir, HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO_LIVE: '1', LIVE_TICK_MS: '1000' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      })
+      const url = `http://127.0.0.1:${port}`
+      try {
+        await expect.poll(async () => (await fetch(`${url}/kpApp/appVersion?version=1.0.6`).catch(() => null))?.ok ?? false, { timeout: 30_000 }).toBe(true)
+        await use({ url, port, uploadPort, dir })
+      } finally {
+        proc.kill('SIGTERM')
+        await new Promise((r) => (proc.exitCode !== null ? r(null) : proc.once('exit', r)))
+        rmSync(dir, { recursive: true, force: true })
+      }
+    },
+    { scope: 'worker' },
+  ],
+})
+
+const houseCard = (page: import('@playwright/test').Page) => topScreen(page).locator('.home-sensor').filter({ hasText: '温室环境' })
+
+test.describe('live farm', () => {
+  test('the dashboard takes new readings in place, without reloading the summary', async ({ app, service }) => {
+    await loginAsUser(app, service)
+    const card = houseCard(app)
+    await expect(card).toBeVisible()
+    let summaries = 0
+    app.on('request', (r) => {
+      if (r.url().includes('/iot/app/appSy')) summaries++
+    })
+    const tile = card.locator('.home-sensor__tile').filter({ hasText: '二氧化碳' }).locator('.home-sensor__value')
+    await tile.evaluate((el) => ((el as HTMLElement & { mark?: number }).mark = 1))
+    const before = await card.textContent()
+    const box = await card.boundingBox()
+    // The simulator's next readings arrive over the stream.
+    await expect.poll(() => card.textContent(), { timeout: 15_000 }).not.toBe(before)
+    expect(await tile.evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).toBe(1)
+    expect(await card.boundingBox()).toEqual(box)
+    expect(summaries).toBe(0)
+  })
+
+  test('a raised alarm shows a brief notice that opens its detail, and counts on the profile', async ({ app, service }) => {
+    await loginAsUser(app, service)
+    const card = houseCard(app)
+    await expect(card).toBeVisible()
+    // Once readings arrive the stream is open: then the greenhouse reports a frost, the way a station would.
+    const before = await card.textContent()
+    await expect.poll(() => card.textContent(), { timeout: 15_000 }).not.toBe(before)
+    const keys = JSON.parse(readFileSync(join(service.dir, 'station-keys.json'), 'utf8')) as Record<string, string>
+    const res = await fetch(`${service.url}/iot/ingest`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${keys['QLGH-1001']}`, 'content-type': 'application/json' },
+      // Ahead of the simulator's next tick, so its reading of the same second does not take the place of ours.
+      body: JSON.stringify({ time: Date.now() + 2000, values: { qw: 1.5 } }),
+    })
+    expect(await res.json()).toMatchObject({ code: 200, data: { stored: 1 } })
+    const notice = app.locator('.alarm-notice')
+    await expect(notice).toContainText('空气温度过低预警')
+    await expect(notice).toContainText('青垄智慧农业示范园 · 1号温室环境监测站 · 空气温度 1.5℃，低于下限 5℃')
+    await notice.click()
+    await expect(app).toHaveURL(/#\/pages\/warringDtl\/warringDtl\?id=\d+/)
+    await expect(topScreen(app)).toContainText('1号温室环境监测站监测到空气温度 1.5℃，低于下限 5℃。')
+    await expect(notice).toHaveCount(0)
+
+    await app.goto(`${service.url}/#/pages/mine/mine`)
+    const entry = topScreen(app).locator('.van-cell').filter({ hasText: '报警信息' })
+    await expect(entry.locator('.van-badge')).toBeVisible()
+    await entry.click()
+    await app.goBack()
+    await expect(topScreen(app).locator('.van-cell').filter({ hasText: '报警信息' }).locator('.van-badge')).toHaveCount(0)
+  })
+})
