@@ -52,6 +52,11 @@ describe('ingestion', () => {
     const { body } = await call(s.app, 'GET', '/iot/app/appSy', { token, query: { monitorId: '1' } })
     const house = (body.data as { houseDatas: Array<Record<string, unknown>> }).houseDatas[0]!
     expect(house).toMatchObject({ deviceAddr: GREENHOUSE, qw: 23.4, qs: 71.2, ctime: formatTime(s.clock.now) })
+    // A reading that leaves a value out keeps its last one on the dashboard.
+    s.clock.now += MINUTE_MS
+    expect((await ingest({ time: s.clock.now, values: { qw: 23.9 } })).statusCode).toBe(200)
+    const next = ((await call(s.app, 'GET', '/iot/app/appSy', { token, query: { monitorId: '1' } })).body.data as { houseDatas: Array<Record<string, unknown>> }).houseDatas[0]!
+    expect(next).toMatchObject({ qw: 23.9, qs: 71.2 })
   })
 
   it.each([
