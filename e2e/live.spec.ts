@@ -95,3 +95,43 @@ test.describe('live farm', () => {
     await expect(topScreen(app).locator('.van-cell').filter({ hasText: '报警信息' }).locator('.van-badge')).toHaveCount(0)
   })
 })
+
+test.describe('pushed alarms', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('the service worker shows a pushed alarm, and a tap opens its detail in the open app', async ({ app, service, context }) => {
+    await context.grantPermissions(['notifications'], { origin: service.url })
+    await loginAsUser(app, service)
+    await app.waitForFunction(() => !!navigator.serviceWorker?.controller)
+    const cdp = await context.newCDPSession(app)
+    const registered = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const r = registrations.find((x) => !x.isDeleted)
+        if (r) resolve(r.registrationId)
+      })
+    })
+    await cdp.send('ServiceWorker.enable')
+    const registrationId = await registered
+    const payload = { title: '空气湿度过高预警', body: '青垄智慧农业示范园 · 1号温室环境监测站 · 空气湿度 96.8%，超过上限 95%', url: '/pages/warringDtl/warringDtl?id=1', tag: 'alarm-1', unread: 3 }
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: `${service.url}/`, registrationId, data: JSON.stringify(payload) })
+
+    const shown = () =>
+      app.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown })))
+    await expect.poll(shown).toEqual([{ title: payload.title, body: payload.body, data: { route: payload.url } }])
+
+    // No protocol command taps a notification: the worker is handed the click its notification would raise.
+    const worker = context.serviceWorkers()[0]!
+    await worker.evaluate(async () => {
+      const sw = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean }
+      const [notification] = await sw.registration.getNotifications()
+      const Click = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent
+      try {
+        sw.dispatchEvent(new Click('notificationclick', { notification: notification! }))
+      } catch {
+        // waitUntil refuses an event the browser did not raise; the handler has done its work by then.
+      }
+    })
+    await expect(app).toHaveURL(/#\/pages\/warringDtl\/warringDtl\?id=1$/)
+    await expect.poll(shown).toEqual([])
+  })
+})
