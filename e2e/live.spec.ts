@@ -17,10 +17,20 @@ function freePort(): Promise<number> {
   })
 }
 
-const test = base.extend<object, { service: Service & { dir: string } }>({
-  service: [
+const test = base.extend<object, { liveDir: string }>({
+  liveDir: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'ql-e2e-live-'))
+      try {
+        await use(dir)
+      } finally {
+        rmSync(dir, { recursive: true, force: true })
+      }
+    },
+    { scope: 'worker' },
+  ],
+  service: [
+    async ({ liveDir: dir }, use) => {
       const port = await freePort()
       let uploadPort = await freePort()
       while (uploadPort === port) uploadPort = await freePort()
@@ -31,11 +41,10 @@ const test = base.extend<object, { service: Service & { dir: string } }>({
       const url = `http://127.0.0.1:${port}`
       try {
         await expect.poll(async () => (await fetch(`${url}/kpApp/appVersion?version=1.0.6`).catch(() => null))?.ok ?? false, { timeout: 30_000 }).toBe(true)
-        await use({ url, port, uploadPort, dir })
+        await use({ url, port, uploadPort } satisfies Service)
       } finally {
         proc.kill('SIGTERM')
         await new Promise((r) => (proc.exitCode !== null ? r(null) : proc.once('exit', r)))
-        rmSync(dir, { recursive: true, force: true })
       }
     },
     { scope: 'worker' },
@@ -64,14 +73,14 @@ test.describe('live farm', () => {
     expect(summaries).toBe(0)
   })
 
-  test('a raised alarm shows a brief notice that opens its detail, and counts on the profile', async ({ app, service }) => {
+  test('a raised alarm shows a brief notice that opens its detail, and counts on the profile', async ({ app, service, liveDir }) => {
     await loginAsUser(app, service)
     const card = houseCard(app)
     await expect(card).toBeVisible()
     // Once readings arrive the stream is open: then the greenhouse reports a frost, the way a station would.
     const before = await card.textContent()
     await expect.poll(() => card.textContent(), { timeout: 15_000 }).not.toBe(before)
-    const keys = JSON.parse(readFileSync(join(service.dir, 'station-keys.json'), 'utf8')) as Record<string, string>
+    const keys = JSON.parse(readFileSync(join(liveDir, 'station-keys.json'), 'utf8')) as Record<string, string>
     const res = await fetch(`${service.url}/iot/ingest`, {
       method: 'POST',
       headers: { authorization: `Bearer ${keys['QLGH-1001']}`, 'content-type': 'application/json' },
