@@ -1,8 +1,8 @@
 // The live farm under load: N stations sending one reading a minute each through POST /iot/ingest, M open event
 // streams, and the latency from an alarm's ingestion to its arrival on every stream (p50/p99).
 //   npm run bench:live [-- --stations 6000 --streams 200 --seconds 20]
-// Without --stations/--streams it sweeps: N doubles (at M = 50) and then M doubles (at the largest N that held)
-// while p99 stays under 1 s, and prints the largest of each. The service runs as its own process on a fresh
+// Without --stations/--streams it sweeps: N doubles (at M = 50) and then M doubles (at a quarter of the largest
+// N that held) while p99 stays under 1 s, and prints the largest of each. The service runs as its own process on a fresh
 // temporary database; the stations are added to park 1 before it starts.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -237,12 +237,14 @@ if (args.stations || args.streams) {
     if (!held(r)) break
     bestN = n
   }
+  // Streams are swept at a quarter of the largest N, away from the ingestion limit.
+  const atN = Math.max(600, Math.round(bestN / 4))
   let bestM = 0
-  for (let m = 100; m <= 12_800; m *= 2) {
-    const r = await run(Math.max(bestN, 600), m)
+  for (let m = 100; m <= 25_600; m *= 2) {
+    const r = await run(atN, m)
     print(r)
     if (!held(r)) break
     bestM = m
   }
-  process.stdout.write(`\nlargest N held (M = 50): ${bestN} stations; largest M held (N = ${Math.max(bestN, 600)}): ${bestM} streams\n`)
+  process.stdout.write(`\nlargest N held (M = 50): ${bestN} stations; largest M held (N = ${atN}): ${bestM} streams\n`)
 }

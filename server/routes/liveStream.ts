@@ -10,8 +10,19 @@ const REPLAY_BATCH = 500
 /** A client this far behind is cut off; it reconnects with its last id and catches up from the log. */
 const MAX_BUFFERED_BYTES = 1024 * 1024
 
+/** Readings are gathered this long before they are written, so a busy park costs each stream a few writes a second. */
+const READING_FLUSH_MS = 50
+
+const texts = new WeakMap<LiveEventRow, string>()
+
+/** The event as the stream sends it; built once for all the streams that send it. */
 export function eventText(event: LiveEventRow): string {
-  return `id: ${event.id}\nevent: ${event.kind}\ndata: ${event.payload}\n\n`
+  let text = texts.get(event)
+  if (text === undefined) {
+    text = `id: ${event.id}\nevent: ${event.kind}\ndata: ${event.payload}\n\n`
+    texts.set(event, text)
+  }
+  return text
 }
 
 export default async function liveStream(app: FastifyInstance): Promise<void> {
@@ -42,17 +53,29 @@ export default async function liveStream(app: FastifyInstance): Promise<void> {
 
     let cursor = last ?? repos.live.lastEventId()
     let closed = false
+    let pending = ''
+    let flushTimer: NodeJS.Timeout | undefined
+    const flush = () => {
+      clearTimeout(flushTimer)
+      flushTimer = undefined
+      if (closed || !pending) return
+      res.write(pending)
+      pending = ''
+      if (res.writableLength > MAX_BUFFERED_BYTES) close()
+    }
+    // An alarm goes out at once, with the readings gathered before it.
     const send = (events: LiveEventRow[]) => {
       if (closed) return
-      let text = ''
+      let urgent = false
       for (const e of events) {
         if (e.id <= cursor) continue
         cursor = e.id
-        if (visible(e)) text += eventText(e)
+        if (!visible(e)) continue
+        pending += eventText(e)
+        urgent ||= e.kind === 'message'
       }
-      if (!text) return
-      res.write(text)
-      if (res.writableLength > MAX_BUFFERED_BYTES) close()
+      if (urgent) flush()
+      else if (pending && !flushTimer) flushTimer = setTimeout(flush, READING_FLUSH_MS)
     }
     // Node runs one thing at a time and the log is read synchronously: nothing is published between the replay
     // and the subscription.
@@ -60,6 +83,7 @@ export default async function liveStream(app: FastifyInstance): Promise<void> {
     if (last !== null) {
       for (let batch = repos.live.eventsAfter(cursor, REPLAY_BATCH); batch.length; batch = repos.live.eventsAfter(cursor, REPLAY_BATCH)) {
         send(batch)
+        flush()
         if (closed) return
       }
     }
@@ -79,6 +103,7 @@ export default async function liveStream(app: FastifyInstance): Promise<void> {
       closed = true
       open.delete(close)
       clearInterval(heartbeat)
+      clearTimeout(flushTimer)
       unsubscribe()
       res.end()
     }
