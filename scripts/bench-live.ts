@@ -96,7 +96,7 @@ async function login(origin: string): Promise<string> {
 /** Opens a stream; `onMessage` gets the device name of each alarm as it arrives. */
 function openStream(origin: string, token: string, agent: Agent, onMessage: (deviceName: string) => void): Promise<() => void> {
   return new Promise((resolve, reject) => {
-    const req = request(`${origin}/live/stream`, { agent, headers: { authorization: token } }, (res) => {
+    const req = request(`${origin}/iot/live/stream`, { agent, headers: { authorization: token } }, (res) => {
       res.setEncoding('utf8')
       let buffer = ''
       res.on('data', (chunk: string) => {

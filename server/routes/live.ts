@@ -44,20 +44,20 @@ export default async function live(fastify: FastifyInstance): Promise<void> {
     return ok(app.live.service.ingest(station, readings))
   })
 
-  app.get('/live/unread', { preHandler: requireUser, schema: { response: { 200: DataReply(Type.Integer()) } } }, async (request) =>
+  app.get('/message/user/unread', { preHandler: requireUser, schema: { response: { 200: DataReply(Type.Integer()) } } }, async (request) =>
     ok(repo.unreadCount(userIdOf(request))),
   )
 
-  app.post('/live/seen', { preHandler: requireUser, schema: { response: { 200: Reply } } }, async (request) => {
+  app.post('/message/user/seen', { preHandler: requireUser, schema: { response: { 200: Reply } } }, async (request) => {
     repo.markSeen(userIdOf(request))
     return ok()
   })
 
-  app.get('/live/push/key', { preHandler: requireUser, schema: { response: { 200: DataReply(Type.String()) } } }, async () =>
+  app.get('/message/push/key', { preHandler: requireUser, schema: { response: { 200: DataReply(Type.String()) } } }, async () =>
     ok(app.live.push.publicKey),
   )
 
-  app.post('/live/push/subscribe', { preHandler: requireUser, schema: SubscribeSchema }, async (request) => {
+  app.post('/message/push/subscribe', { preHandler: requireUser, schema: SubscribeSchema }, async (request) => {
     const { endpoint, keys } = request.body
     let url: URL
     try {
@@ -73,7 +73,7 @@ export default async function live(fastify: FastifyInstance): Promise<void> {
     return ok()
   })
 
-  app.post('/live/push/unsubscribe', { preHandler: requireUser, schema: UnsubscribeSchema }, async (request) => {
+  app.post('/message/push/unsubscribe', { preHandler: requireUser, schema: UnsubscribeSchema }, async (request) => {
     repo.unsubscribe(request.body.endpoint, userIdOf(request))
     return ok()
   })

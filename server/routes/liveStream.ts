@@ -32,7 +32,7 @@ export default async function liveStream(app: FastifyInstance): Promise<void> {
     for (const close of [...open]) close()
   })
 
-  app.get('/live/stream', { preHandler: requireUser, compress: false }, async (request, reply) => {
+  app.get('/iot/live/stream', { preHandler: requireUser, compress: false }, async (request, reply) => {
     const userId = userIdOf(request)
     const { repos, live } = app
     const lastHeader = request.headers['last-event-id']

@@ -170,7 +170,7 @@ function openStream(base: string, authToken: string, lastId?: string) {
   const events: SseEvent[] = []
   let res: IncomingMessage | undefined
   const opened = new Promise<number>((resolve, reject) => {
-    const req = httpRequest(`${base}/live/stream`, { headers: { authorization: authToken, ...(lastId ? { 'last-event-id': lastId } : {}) } }, (r) => {
+    const req = httpRequest(`${base}/iot/live/stream`, { headers: { authorization: authToken, ...(lastId ? { 'last-event-id': lastId } : {}) } }, (r) => {
       res = r
       let buffer = ''
       r.setEncoding('utf8')
@@ -208,7 +208,7 @@ describe('event stream', () => {
   })
 
   it('refuses a request without a session', async () => {
-    const res = await fetch(`${base}/live/stream`)
+    const res = await fetch(`${base}/iot/live/stream`)
     expect(await res.json()).toMatchObject({ code: 401 })
   })
 
@@ -265,7 +265,7 @@ describe('web push', () => {
     try {
       const t = await loginDemo(other.app)
       const keys = { p256dh: createECDH('prime256v1').generateKeys('base64url'), auth: randomBytes(16).toString('base64url') }
-      const { body } = await call(other.app, 'POST', '/live/push/subscribe', { token: t, body: { endpoint: 'http://127.0.0.1:1/x', keys } })
+      const { body } = await call(other.app, 'POST', '/message/push/subscribe', { token: t, body: { endpoint: 'http://127.0.0.1:1/x', keys } })
       expect(body).toMatchObject({ code: 400 })
     } finally {
       await other.close()
@@ -276,7 +276,7 @@ describe('web push', () => {
     const ecdh = createECDH('prime256v1')
     const p256dh = ecdh.generateKeys('base64url')
     const auth = randomBytes(16).toString('base64url')
-    expect((await call(s.app, 'POST', '/live/push/subscribe', { token, body: { endpoint, keys: { p256dh, auth } } })).body.code).toBe(200)
+    expect((await call(s.app, 'POST', '/message/push/subscribe', { token, body: { endpoint, keys: { p256dh, auth } } })).body.code).toBe(200)
     received = []
     await greenhouse({ qs: 99 })
     await s.app.live.push.settled()
@@ -289,7 +289,7 @@ describe('web push', () => {
     expect(payload.unread).toBeGreaterThan(0)
 
     await greenhouse({})
-    expect((await call(s.app, 'POST', '/live/push/unsubscribe', { token, body: { endpoint } })).body.code).toBe(200)
+    expect((await call(s.app, 'POST', '/message/push/unsubscribe', { token, body: { endpoint } })).body.code).toBe(200)
     received = []
     await greenhouse({ qs: 99 })
     await s.app.live.push.settled()
@@ -298,12 +298,12 @@ describe('web push', () => {
   })
 
   it('counts new unread alarms until the list is seen', async () => {
-    const count = async () => (await call(s.app, 'GET', '/live/unread', { token })).body.data as number
-    await call(s.app, 'POST', '/live/seen', { token })
+    const count = async () => (await call(s.app, 'GET', '/message/user/unread', { token })).body.data as number
+    await call(s.app, 'POST', '/message/user/seen', { token })
     expect(await count()).toBe(0)
     await greenhouse({ qs: 99 })
     expect(await count()).toBe(1)
-    await call(s.app, 'POST', '/live/seen', { token })
+    await call(s.app, 'POST', '/message/user/seen', { token })
     expect(await count()).toBe(0)
     await greenhouse({})
   })

@@ -134,7 +134,7 @@ export function connectLive(fetchImpl: typeof fetch = (...a) => fetch(...a)): Li
     const headers: Record<string, string> = { Accept: 'text/event-stream', Authorization: getStorage(SSID), group: 'applets' }
     if (lastId) headers['Last-Event-ID'] = lastId
     try {
-      const res = await fetchImpl(`${siteinfo.base_url}/live/stream`, { headers, signal: controller.signal, cache: 'no-store' })
+      const res = await fetchImpl(`${siteinfo.base_url}/iot/live/stream`, { headers, signal: controller.signal, cache: 'no-store' })
       const type = res.headers.get('content-type') ?? ''
       // A 401 envelope (session ended) comes back as JSON: the pipeline's next call handles the session.
       if (!res.ok || !type.startsWith('text/event-stream') || !res.body) throw new Error(`stream refused (${res.status})`)

@@ -46,13 +46,13 @@ export async function enablePush(): Promise<void> {
   if (permission !== 'granted') throw new Error(DENIED)
   const reg = await registration()
   if (!reg) throw new Error(NOT_OFFERED)
-  const key = await plainRequest<Reply>('GET', '/live/push/key')
+  const key = await plainRequest<Reply>('GET', '/message/push/key')
   check(key)
   const sub =
     (await reg.pushManager.getSubscription()) ??
     (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(String(key.data)) }))
   const json = sub.toJSON()
-  check(await plainRequest<Reply>('POST', '/live/push/subscribe', { endpoint: json.endpoint, keys: json.keys }))
+  check(await plainRequest<Reply>('POST', '/message/push/subscribe', { endpoint: json.endpoint, keys: json.keys }))
 }
 
 /** Stops alarms to this phone: on the service first, then in the browser. */
@@ -60,6 +60,6 @@ export async function disablePush(): Promise<void> {
   const reg = await registration()
   const sub = await reg?.pushManager.getSubscription()
   if (!sub) return
-  check(await plainRequest<Reply>('POST', '/live/push/unsubscribe', { endpoint: sub.endpoint }))
+  check(await plainRequest<Reply>('POST', '/message/push/unsubscribe', { endpoint: sub.endpoint }))
   await sub.unsubscribe()
 }
