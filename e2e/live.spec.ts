@@ -81,13 +81,16 @@ test.describe('live farm', () => {
     const before = await card.textContent()
     await expect.poll(() => card.textContent(), { timeout: 15_000 }).not.toBe(before)
     const keys = JSON.parse(readFileSync(join(liveDir, 'station-keys.json'), 'utf8')) as Record<string, string>
-    const res = await fetch(`${service.url}/iot/ingest`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${keys['QLGH-1001']}`, 'content-type': 'application/json' },
-      // Ahead of the simulator's next tick, so its reading of the same second does not take the place of ours.
-      body: JSON.stringify({ time: Date.now() + 2000, values: { qw: 1.5 } }),
-    })
-    expect(await res.json()).toMatchObject({ code: 200, data: { stored: 1 } })
+    // Ahead of the simulator's next ticks, so its readings of the same seconds do not take the place of ours; a
+    // normal reading first ends any excursion a former test left open.
+    const send = (offsetMs: number, qw: number) =>
+      fetch(`${service.url}/iot/ingest`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${keys['QLGH-1001']}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ time: Date.now() + offsetMs, values: { qw } }),
+      }).then((r) => r.json())
+    expect(await send(2000, 24)).toMatchObject({ code: 200, data: { stored: 1 } })
+    expect(await send(3000, 1.5)).toMatchObject({ code: 200, data: { stored: 1 } })
     const notice = app.locator('.alarm-notice')
     await expect(notice).toContainText('空气温度过低预警')
     await expect(notice).toContainText('青垄智慧农业示范园 · 1号温室环境监测站 · 空气温度 1.5℃，低于下限 5℃')
@@ -98,10 +101,14 @@ test.describe('live farm', () => {
 
     await app.goto(`${service.url}/#/pages/mine/mine`)
     const entry = topScreen(app).locator('.van-cell').filter({ hasText: '报警信息' })
-    await expect(entry.locator('.van-badge')).toBeVisible()
+    // What the service counts as new, this raised alarm among them.
+    const token = await app.evaluate(() => localStorage.getItem('ssid'))
+    const unread = (await (await fetch(`${service.url}/message/user/unread`, { headers: { authorization: token ?? '' } })).json()).data as number
+    expect(unread).toBeGreaterThan(0)
+    await expect(entry.locator('.mine-list__unread')).toHaveText(String(unread))
     await entry.click()
     await app.goBack()
-    await expect(topScreen(app).locator('.van-cell').filter({ hasText: '报警信息' }).locator('.van-badge')).toHaveCount(0)
+    await expect(topScreen(app).locator('.van-cell').filter({ hasText: '报警信息' }).locator('.mine-list__unread')).toHaveCount(0)
   })
 })
 

@@ -121,8 +121,11 @@ export interface LiveConnection {
   stop(): void
 }
 
-/** Keeps one stream open until stopped, reconnecting with the last id after any drop. */
-export function connectLive(fetchImpl: typeof fetch = (...a) => fetch(...a)): LiveConnection {
+/**
+ * Keeps one stream open until stopped, reconnecting with the last id after any drop. `onOpen` runs each time the
+ * stream is (re)opened: the moment to read what the stream does not carry, such as the unread count.
+ */
+export function connectLive(onOpen: () => void = () => {}, fetchImpl: typeof fetch = (...a) => fetch(...a)): LiveConnection {
   let stopped = false
   let lastId = ''
   let failures = 0
@@ -140,6 +143,7 @@ export function connectLive(fetchImpl: typeof fetch = (...a) => fetch(...a)): Li
       if (!res.ok || !type.startsWith('text/event-stream') || !res.body) throw new Error(`stream refused (${res.status})`)
       live.connected = true
       failures = 0
+      onOpen()
       const reader = res.body.pipeThrough(new TextDecoderStream()).getReader()
       let buffer = ''
       for (;;) {
