@@ -26,6 +26,8 @@ const pwa = VitePWA({
     skipWaiting: true,
     clientsClaim: true,
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    // Alarms pushed while the app is closed.
+    importScripts: ['push-handler.js'],
   },
 })
 

@@ -68,7 +68,7 @@ export const test = base.extend<{ app: Page; privacyAgreed: boolean }, { service
       const { port, uploadPort } = await freePorts()
       const proc = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
         // Every test of a worker registers from the same address: the per-address limit is the service tests' to check.
-        env: { ...process.env, PORT: String(port), UPLOAD_PORT: String(uploadPort), DATA_DIR: dir, HOST: '127.0.0.1', LOG_LEVEL: 'warn', REGISTER_MAX_ATTEMPTS: '500' },
+        env: { ...process.env, PORT: String(port), UPLOAD_PORT: String(uploadPort), DATA_DIR: dir, HOST: '127.0.0.1', LOG_LEVEL: 'warn', REGISTER_MAX_ATTEMPTS: '500', DEMO_LIVE: '0' },
         stdio: ['ignore', 'ignore', 'inherit'],
       })
       try {

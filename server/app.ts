@@ -9,6 +9,7 @@ import { auth } from './plugins/auth.ts'
 import { context } from './plugins/context.ts'
 import { cors } from './plugins/cors.ts'
 import { database } from './plugins/database.ts'
+import { live } from './plugins/live.ts'
 import { errors } from './plugins/errors.ts'
 import { finiteNumbers } from './plugins/numbers.ts'
 import { CALENDAR_FORMATS } from './lib/calendar.ts'
@@ -46,6 +47,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = await baseApp(options)
   // A reply that fits the first round trip gains nothing from compression and costs more to compress than to build.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 8 * 1024 })
+  await app.register(live)
   for (const route of routes) await app.register(route)
   return app
 }

@@ -9,6 +9,8 @@ import { DB_FILE_NAME, lockDataDir, openDatabase, StartupError, type OpenedDatab
 import { DEMO_GUEST_PHONE, DEMO_USER_NAME } from './db/seed/accounts.ts'
 import { loggerOptions } from './logging.ts'
 import { isWildcardHost, lanAddresses, loadSettings } from './settings.ts'
+import { startSimulator, type Simulator } from './lib/simulator.ts'
+import { climateNextReading } from './lib/climateReading.ts'
 
 function addressOf(app: FastifyInstance): string {
   const address = app.server.address() as AddressInfo
@@ -48,6 +50,7 @@ async function start(): Promise<void> {
   const uploadApp = await buildUploadApp({ settings, db, logger })
 
   let stoppingSince = 0
+  let simulator: Simulator | undefined
   const stop = async (signal: string): Promise<void> => {
     // One Ctrl-C reaches every process of the terminal, and the starters pass it on too: a repeat within a second is
     // the same request; a later one ends the process at once.
@@ -56,6 +59,7 @@ async function start(): Promise<void> {
       return
     }
     stoppingSince = Date.now()
+    await simulator?.stop()
     app.log.info(`${signal} received, shutting down`)
     // Give open connections a moment, then go anyway.
     setTimeout(() => process.exit(1), 10_000).unref()
@@ -76,6 +80,8 @@ async function start(): Promise<void> {
     if (e.code === 'EACCES') refuseToStart(`Cannot listen on ${settings.host}: permission denied for PORT or UPLOAD_PORT.`)
     refuseToStart(`Cannot listen on ${settings.host}: ${e.message}`)
   }
+
+  if (settings.demoLive) simulator = startSimulator(app, climateNextReading)
 
   const lines = ['']
   if (isWildcardHost(settings.host)) {

@@ -37,6 +37,18 @@ export interface Settings {
    * follow the host name the browser used (see uploadOriginFor, clientOriginAllowed).
    */
   fromPageHost: { uploadOrigin: boolean; clientOrigins: boolean }
+  /** The built-in simulator sends every station's readings; off keeps the seeded readings still. */
+  demoLive: boolean
+  /** How often the simulator sends (one reading per station). */
+  liveTickMs: number
+  /** A station that has sent readings and then stays silent this long raises an offline message. */
+  offlineMinutes: number
+  /** Keys beside the issued ones, for stations configured elsewhere. */
+  stationKeys: Array<{ deviceAddr: string; key: string }>
+  /** Contact the push services are given with each Web Push. */
+  vapidSubject: string
+  /** Push endpoints may be plain http (a local push service in tests); otherwise https only. */
+  pushAllowHttp: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -141,6 +153,31 @@ export function lanAddresses(host: string, interfaces: Interfaces): string[] {
   return [...new Set(found)]
 }
 
+function vapidSubject(value: string): string {
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(value)) {
+    throw new Error(`Setting VAPID_SUBJECT must be a mailto: or https: address, got "${value}"`)
+  }
+  return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  if (raw !== '0' && raw !== '1') throw new Error(`Setting ${name} must be 0 or 1, got "${raw}"`)
+  return raw === '1'
+}
+
+/** "QLWS-1001=key,QLGH-1001=key": keys of at least 16 characters. */
+function stationKeys(env: Env): Array<{ deviceAddr: string; key: string }> {
+  const raw = env.STATION_KEYS?.trim()
+  if (!raw) return []
+  return raw.split(',').map((pair) => {
+    const m = /^\s*([A-Za-z0-9_-]{1,32})=([\x21-\x7e]{16,256})\s*$/.exec(pair)
+    if (!m) throw new Error('Setting STATION_KEYS must list DEVICE=KEY pairs, keys of 16 to 256 characters')
+    return { deviceAddr: m[1]!, key: m[2]! }
+  })
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST', '127.0.0.1')
   const port = integer(env, 'PORT', 8080, 0, 65535)
@@ -191,5 +228,11 @@ export function loadSettings(env: Env = process.env): Settings {
     tileUrl: address(env, 'TILE_URL'),
     videoUrl: address(env, 'VIDEO_URL'),
     fromPageHost: { uploadOrigin: wildcard && !env.UPLOAD_ORIGIN?.trim(), clientOrigins: wildcard && !env.CLIENT_ORIGINS?.trim() },
+    demoLive: flag(env, 'DEMO_LIVE', true),
+    liveTickMs: integer(env, 'LIVE_TICK_MS', 60_000, 100, 24 * 60 * 60 * 1000),
+    offlineMinutes: integer(env, 'OFFLINE_MINUTES', 10, 1, 7 * 24 * 60),
+    stationKeys: stationKeys(env),
+    vapidSubject: vapidSubject(text(env, 'VAPID_SUBJECT', 'mailto:alarms@qinglong.invalid')),
+    pushAllowHttp: flag(env, 'PUSH_ALLOW_HTTP', false),
   }
 }

@@ -18,6 +18,7 @@ import { UploadsRepository } from './uploads.ts'
 import { ProductionRepository } from './production.ts'
 import { HistoryRepository } from './history.ts'
 import { AnalysesRepository } from './analyses.ts'
+import { LiveRepository } from './live.ts'
 
 export interface Repositories {
   users: UsersRepository
@@ -37,6 +38,7 @@ export interface Repositories {
   uploads: UploadsRepository
   production: ProductionRepository
   analyses: AnalysesRepository
+  live: LiveRepository
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -59,5 +61,6 @@ export function createRepositories(db: Db): Repositories {
     production: new ProductionRepository(db),
     history: new HistoryRepository(db),
     analyses: new AnalysesRepository(db),
+    live: new LiveRepository(db),
   }
 }

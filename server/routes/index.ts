@@ -17,6 +17,8 @@ import consulting from './consulting.ts'
 import { serviceUpload } from './uploads.ts'
 import production from './production.ts'
 import analyses from './analyses.ts'
+import live from './live.ts'
+import liveStream from './liveStream.ts'
 
 export const routes: Array<(app: FastifyInstance) => Promise<void>> = [
   account,
@@ -35,6 +37,8 @@ export const routes: Array<(app: FastifyInstance) => Promise<void>> = [
   serviceUpload,
   production,
   analyses,
+  live,
+  liveStream,
   // Last: it serves every path the families above leave.
   client,
 ]

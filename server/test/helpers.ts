@@ -29,7 +29,7 @@ export interface StartOptions {
 
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'qinglong-server-'))
-  const settings = loadSettings({ DATA_DIR: dir, CLIENT_DIR: path.join(dir, 'dist'), ...options.env })
+  const settings = loadSettings({ DATA_DIR: dir, CLIENT_DIR: path.join(dir, 'dist'), DEMO_LIVE: '0', ...options.env })
   const clock = { now: T0 }
   // A fresh folder with the demo password starts from the run's seeded copy; anything else seeds itself.
   const template = inject('seededDb')

@@ -88,6 +88,22 @@ const listOr = <T>(v: unknown): T[] => recordsOf<T>(v)
 
 export const PICTURE_PAGE = { pageNum: 1, pageSize: 4 }
 
+/** A new reading of a station, as the event stream brings it. */
+export interface StationReading {
+  deviceAddr: string
+  kind: string
+  monitorId: number | string
+  ctime: string
+  values: Record<string, number>
+}
+
+/** The summary list each station kind's record sits in; soil stations have no card of their own. */
+const READING_GROUPS: Record<string, 'agrometeorologys' | 'animalDatas' | 'houseDatas' | undefined> = {
+  weather: 'agrometeorologys',
+  pen: 'animalDatas',
+  greenhouse: 'houseDatas',
+}
+
 export function useIndex(deps: IndexDeps) {
   const state = reactive<IndexState>({
     monitorName: '',
@@ -232,5 +248,24 @@ export function useIndex(deps: IndexDeps) {
     void deps.openRoute(`/pages/index/parkMap?long=${state.long}&lat=${state.lat}&monitor=${encodeURIComponent(monitor)}`)
   }
 
-  return { state, getData, getSeedling, getPest, getSpore, onShowScreen, onScroll, header, goMap }
+  /** A station's new reading: its record on screen takes the values in place; nothing else is reloaded. */
+  function applyReading(reading: StationReading): void {
+    const group = READING_GROUPS[reading.kind]
+    const parkId = state.datas.monitor?.monitorId
+    if (!group || parkId == null || String(parkId) !== String(reading.monitorId)) return
+    const records = state.datas[group]
+    if (!Array.isArray(records)) return
+    const i = records.findIndex((r) => r?.deviceAddr === reading.deviceAddr)
+    if (i < 0) return
+    const next = records.slice()
+    // A station that reports is online.
+    next[i] = { ...records[i], ...reading.values, ctime: reading.ctime, ...(group === 'agrometeorologys' ? { deviceStatus: 1 } : {}) }
+    const data = { ...state.datas, [group]: next }
+    state.datas = data
+    if (group === 'agrometeorologys') state.info.config = { agrometeorologys: data.agrometeorologys, alarmConfigs: data.alarmConfigs }
+    else if (group === 'animalDatas') state.info.pen = { animalDatas: data.animalDatas, alarmConfigs: data.alarmConfigs }
+    else state.info.house = { houseDatas: data.houseDatas, alarmConfigs: data.alarmConfigs }
+  }
+
+  return { state, getData, getSeedling, getPest, getSpore, onShowScreen, onScroll, header, goMap, applyReading }
 }
