@@ -49,10 +49,14 @@ export interface Service {
   uploadPort: number
 }
 
-export const test = base.extend<{ app: Page; privacyAgreed: boolean }, { service: Service }>({
+export const test = base.extend<{ app: Page; privacyAgreed: boolean; liveStream: boolean }, { service: Service }>({
   // The test phone is an Android one: most tests start past the first-start privacy prompt.
   privacyAgreed: [true, { option: true }],
-  page: async ({ page, privacyAgreed }, use) => {
+  // The app keeps its event stream open while logged in, so the network is never idle; tests that wait for it
+  // refuse the stream (the app retries with pauses), and the live tests allow it.
+  liveStream: [false, { option: true }],
+  page: async ({ page, privacyAgreed, liveStream }, use) => {
+    if (!liveStream) await page.route('**/iot/live/stream', (route) => route.abort('connectionrefused'))
     if (privacyAgreed) await page.addInitScript(() => {
         try {
           localStorage.setItem('platform:privacyAgreed', '1')

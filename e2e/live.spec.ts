@@ -54,6 +54,7 @@ const test = base.extend<object, { liveDir: string }>({
 const houseCard = (page: import('@playwright/test').Page) => topScreen(page).locator('.home-sensor').filter({ hasText: '温室环境' })
 
 test.describe('live farm', () => {
+  test.use({ liveStream: true })
   test('the dashboard takes new readings in place, without reloading the summary', async ({ app, service }) => {
     await loginAsUser(app, service)
     const card = houseCard(app)

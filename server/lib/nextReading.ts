@@ -27,7 +27,7 @@ const warmth = (ms: number) => Math.sin((2 * Math.PI * (hourOf(ms) - 9)) / 24)
 const daylight = (ms: number) => Math.max(0, Math.sin((Math.PI * (hourOf(ms) - 6)) / 12))
 
 /** Noise from -1 to 1 that depends only on the station, the reading and the moment. */
-function noise(deviceAddr: string, key: string, ms: number): number {
+export function noise(deviceAddr: string, key: string, ms: number): number {
   let h = 2166136261
   for (const c of `${deviceAddr}:${key}:${ms}`) h = Math.imul(h ^ c.charCodeAt(0), 16777619)
   h = Math.imul(h ^ (h >>> 15), 2246822507)
