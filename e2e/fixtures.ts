@@ -53,10 +53,10 @@ export const test = base.extend<{ app: Page; privacyAgreed: boolean; liveStream:
   // The test phone is an Android one: most tests start past the first-start privacy prompt.
   privacyAgreed: [true, { option: true }],
   // The app keeps its event stream open while logged in, so the network is never idle; tests that wait for it
-  // refuse the stream (the app retries with pauses), and the live tests allow it.
+  // have the service turn the stream down (the app retries with pauses), and the live tests allow it.
   liveStream: [false, { option: true }],
   page: async ({ page, privacyAgreed, liveStream }, use) => {
-    if (!liveStream) await page.route('**/iot/live/stream', (route) => route.abort('connectionrefused'))
+    if (!liveStream) await page.route('**/iot/live/stream', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"code":503,"msg":"busy"}' }))
     if (privacyAgreed) await page.addInitScript(() => {
         try {
           localStorage.setItem('platform:privacyAgreed', '1')

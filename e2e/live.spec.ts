@@ -108,6 +108,7 @@ test.describe('live farm', () => {
     expect(unread).toBeGreaterThan(0)
     await expect(entry.locator('.mine-list__unread')).toHaveText(String(unread))
     await entry.click()
+    await expect(topScreen(app).locator('.headertop__title')).toHaveText('报警信息')
     await app.goBack()
     await expect(topScreen(app).locator('.van-cell').filter({ hasText: '报警信息' }).locator('.mine-list__unread')).toHaveCount(0)
   })
