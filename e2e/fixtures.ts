@@ -8,7 +8,7 @@ import { createServer } from 'node:net'
 
 export const DEMO_PASSWORD = 'demo1234'
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer()
     s.listen(0, '127.0.0.1', () => {
@@ -116,4 +116,12 @@ export async function loginAsUser(page: Page, service: Service, user = 'demo', p
   await s.locator('.van-checkbox').click()
   await s.getByRole('button', { name: '登录' }).click()
   await expect(page.locator('.tab-bar')).toBeVisible()
+}
+
+/** Chooses an entry of the platform picker that is open. */
+export async function pickEntry(page: Page, text: string): Promise<void> {
+  const picker = page.locator('.van-picker').filter({ visible: true })
+  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toHaveCount(0)
 }

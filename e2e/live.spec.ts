@@ -1,21 +1,9 @@
 // The live farm in the browser: a demo service whose simulator ticks every second.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test as base, expect, loginAsUser, topScreen, type Service } from './fixtures.ts'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-    s.on('error', reject)
-  })
-}
+import { test as base, expect, freePort, loginAsUser, topScreen, type Service } from './fixtures.ts'
 
 const test = base.extend<object, { liveDir: string }>({
   liveDir: [
@@ -131,11 +119,14 @@ test.describe('pushed alarms', () => {
     await cdp.send('ServiceWorker.enable')
     const registrationId = await registered
     const payload = { title: '空气湿度过高预警', body: '青垄智慧农业示范园 · 1号温室环境监测站 · 空气湿度 96.8%，超过上限 95%', url: '/pages/warringDtl/warringDtl?id=1', tag: 'alarm-1', unread: 3 }
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: `${service.url}/`, registrationId, data: JSON.stringify(payload) })
-
     const shown = () =>
       app.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown })))
-    await expect.poll(shown).toEqual([{ title: payload.title, body: payload.body, data: { route: payload.url } }])
+    // A push that reaches a worker still starting up is lost, as on a phone; it is sent again until shown (one tag,
+    // so a repeat replaces the notification rather than adding one).
+    await expect(async () => {
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin: `${service.url}/`, registrationId, data: JSON.stringify(payload) })
+      await expect.poll(shown, { timeout: 3000 }).toEqual([{ title: payload.title, body: payload.body, data: { route: payload.url } }])
+    }).toPass({ timeout: 20_000 })
 
     // No protocol command taps a notification: the worker is handed the click its notification would raise.
     const worker = context.serviceWorkers()[0]!

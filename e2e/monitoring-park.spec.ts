@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, toast, topScreen, loginAsUser, type Service } from './fixtures.ts'
+import { test, expect, toast, topScreen, loginAsUser, pickEntry, type Service } from './fixtures.ts'
 
 const SHOTS = process.env.SHOTS_DIR ?? ''
 if (SHOTS) mkdirSync(SHOTS, { recursive: true })
@@ -14,14 +14,6 @@ async function shot(page: Page, name: string) {
 
 async function open(page: Page, service: Service, route: string) {
   await page.goto(`${service.url}/#${route}`)
-}
-
-/** Chooses an entry of the platform picker that is open. */
-async function pickEntry(page: Page, text: string) {
-  const picker = page.locator('.van-picker').filter({ visible: true })
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(picker).toHaveCount(0)
 }
 
 test.describe('park monitoring', () => {

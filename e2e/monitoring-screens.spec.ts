@@ -1,7 +1,7 @@
 // Park monitoring, the repeller screen and the park analyses against crafted replies: what a block, a device or an
 // empty day shows, whatever the seeded farm holds.
 import type { Page, Request, Route } from '@playwright/test'
-import { test, expect, toast, topScreen, loginAsUser, type Service } from './fixtures.ts'
+import { test, expect, toast, topScreen, loginAsUser, pickEntry, type Service } from './fixtures.ts'
 
 const RED = 'rgb(245, 108, 108)'
 
@@ -36,13 +36,6 @@ async function craftPark(page: Page) {
 
 async function open(page: Page, service: Service, route: string) {
   await page.goto(`${service.url}/#${route}`)
-}
-
-async function pickEntry(page: Page, text: string) {
-  const picker = page.locator('.van-picker').filter({ visible: true })
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(picker).toHaveCount(0)
 }
 
 test.describe('park monitoring across blocks', () => {

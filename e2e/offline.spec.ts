@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { spawn } from 'node:child_process'
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test, expect, topScreen, loginAsUser } from './fixtures.ts'
+import { test, expect, freePort, topScreen, loginAsUser } from './fixtures.ts'
 
 // The service worker answers the app shell here, so this file lets it run (page.route cannot see its answers).
 test.use({ serviceWorkers: 'allow' })
@@ -74,16 +73,6 @@ test('a call that fails for want of a connection keeps the screen and shows the 
   await expect(banner(page)).toHaveCount(0)
   await expect(topScreen(page).locator('.home__stale')).toHaveCount(0)
 })
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-    s.on('error', reject)
-  })
-}
 
 // The browser checks the worker script itself, past page and context routes: a new build has to be on the service's
 // disk. These tests get their own service on a copy of the build, which they may change.
