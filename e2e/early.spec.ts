@@ -1,4 +1,4 @@
-// The home tab's first calls start from the page itself, beside the app's code, and the app takes their replies.
+// The home tab's first call starts from the page itself, beside the app's code, and the app takes its reply.
 import { loggedInTest } from './loggedIn.ts'
 import { test, expect, topScreen } from './fixtures.ts'
 import type { Page } from '@playwright/test'
@@ -25,7 +25,7 @@ async function startedBeforeEntry(page: Page, path: string): Promise<boolean> {
   }, path)
 }
 
-loggedInTest('a logged-in start asks for the summary and the home lists once each, before the app’s code has arrived', async ({ page, service }) => {
+loggedInTest('a logged-in start asks for the summary before the app’s code has arrived, and once', async ({ page, service }) => {
   const seen = await startWatching(page)
   await page.goto(`${service.url}/#/pages/index/index`)
   await expect(topScreen(page).locator('.home-sensor__value').first()).toBeVisible()
@@ -37,14 +37,14 @@ loggedInTest('a logged-in start asks for the summary and the home lists once eac
   expect([...seen.asked.keys()]).toEqual(expect.arrayContaining(['/iot/app/appSy?monitorId=1', '/bugKnow/list/list?pageNum=1&pageSize=3']))
 })
 
-test('a guest start asks for the home lists once each, and a deep link asks for nothing early', async ({ page, service }) => {
+test('a guest start and a deep link ask for nothing before the app’s code, and each call once', async ({ page, service }) => {
   const seen = await startWatching(page)
   await page.goto(`${service.url}/#/pages/index/index`)
   await expect(topScreen(page).locator('.home-item').first()).toBeVisible()
   await page.waitForLoadState('networkidle')
   expect(seen.refused).toEqual([])
   for (const [path, n] of seen.asked) expect(n, path).toBe(1)
-  expect(await startedBeforeEntry(page, '/app/yk/knowList')).toBe(true)
+  expect(await startedBeforeEntry(page, '/app/yk/knowList')).toBe(false)
 
   await page.goto('about:blank')
   await page.goto(`${service.url}/#/pages/service/knowledge/list`)
