@@ -19,6 +19,9 @@ describe('page header', () => {
     expect(w.find('.headertop__drop').exists()).toBe(false)
     await w.find('.headertop__title').trigger('click')
     expect(open).not.toHaveBeenCalled()
+    // A title that opens nothing shows no pressed state; the chooser's does.
+    expect(w.find('.headertop__title').attributes('data-tap')).toBeUndefined()
+    expect(mount(Headertop, { props: { title: 't', choose: true } }).find('.headertop__title').attributes('data-tap')).toBe('')
   })
 
   it.each([
