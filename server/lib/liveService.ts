@@ -8,21 +8,10 @@ import { retryWhileBusy } from '../db/busy.ts'
 import { excursionText, excursionTitle, limitsFor, nextSide, SENSORS, type Side } from './alarms.ts'
 import type { ParsedReading } from './ingest.ts'
 import { DAY_MS, formatTime, MINUTE_MS } from './time.ts'
+import type { LiveMessage } from '../../src/contract/live.ts'
 
-/** What the app hears of a new message: enough for the notice and the notification. */
-export interface MessageEvent {
-  id: number
-  messageType: 0 | 2
-  title: string
-  deviceName: string
-  monitorId: number
-  monitorName: string
-  createTime: string
-  /** "园区 · 站点 · 空气湿度 96.8%，超过上限 90%" */
-  text: string
-  /** The screen a tap opens. */
-  url: string
-}
+/** What the app hears of a new message. */
+export type MessageEvent = LiveMessage
 
 export interface ReadingEvent {
   deviceAddr: string

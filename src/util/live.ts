@@ -6,20 +6,9 @@ import { siteinfo } from '../app/siteinfo.ts'
 import { getStorage } from '../platform/storage.ts'
 import { SSID } from '../session/keys.ts'
 import { log } from './log.ts'
+import type { LiveMessage } from '../contract/live.ts'
 
-export interface LiveMessage {
-  id: number
-  messageType: number
-  title: string
-  deviceName: string
-  monitorId: number
-  monitorName: string
-  createTime: string
-  /** "园区 · 站点 · 空气湿度 96.8%，超过上限 90%" */
-  text: string
-  /** The route a tap opens. */
-  url: string
-}
+export type { LiveMessage }
 
 export interface LiveReading {
   deviceAddr: string
