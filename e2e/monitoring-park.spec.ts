@@ -186,7 +186,11 @@ test.describe('park monitoring', () => {
     await s.evaluate((el) => el.scrollBy(0, 99999))
     await expect.poll(() => s.locator('.video-pic__tile').count()).toBeGreaterThan(20)
     // Away from the end and back: the end is reached anew.
-    await s.evaluate((el) => el.scrollBy(0, -600))
+    // The screen reads its scroll position once a frame: let a frame see the box away from the end.
+    await s.evaluate(async (el) => {
+      el.scrollBy(0, -600)
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    })
     await s.evaluate((el) => el.scrollBy(0, 99999))
     await expect(toast(page)).toContainText('没有更多了～')
   })
