@@ -6,6 +6,7 @@ import { TOKEN_FAILURE_MESSAGES, type Envelope } from '../contract/index.ts'
 import { getStorage, clearStorage, toast, showLoading, hideLoading, type ToastIcon } from '../platform/index.ts'
 import { SSID } from '../session/keys.ts'
 import { log } from './log.ts'
+import { isOk, textOf } from './reply.ts'
 
 export const TRANSPORT_FAILURE = '内部错误'
 /** How many times one call is resent after token-failure replies before it fails. */
@@ -101,10 +102,7 @@ export async function plainRequest<T = Envelope>(method: Extract<Method, 'GET' |
   return res.data as T
 }
 
-/** The one success test of a reply: `code` 200, as a number or as its text. */
-export function isOk(reply: unknown): boolean {
-  return reply != null && typeof reply === 'object' && Number((reply as { code?: unknown }).code) === 200
-}
+export { isOk } from './reply.ts'
 
 /** What a screen needs to show a call in progress and its outcome. */
 export interface LoadingUi {
@@ -126,10 +124,6 @@ export interface LoadingOptions {
   onError?: (err: unknown) => void
 }
 
-const msgOf = (reply: unknown): string => {
-  const m = reply != null && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined
-  return m == null ? '' : String(m).trim()
-}
 
 /**
  * Runs a call under the loading indicator with a touch mask and hides it on every path. A refusal's `msg` is
@@ -149,7 +143,7 @@ export async function withLoading<T>(ui: LoadingUi, title: string, call: () => P
   }
   ui.hideLoading()
   if (options.anyReply || isOk(reply)) return reply
-  const msg = msgOf(reply) || options.fallback
+  const msg = textOf((reply as { msg?: unknown } | null)?.msg).trim() || options.fallback
   if (msg) ui.tips(msg)
   return null
 }

@@ -2,6 +2,7 @@
 // indicator, judges the reply by `isOk`, and says why on every refusal or failure. The screen keeps its form.
 import { reactive } from 'vue'
 import { isOk, loadingUi } from './request.ts'
+import { msgOf } from './reply.ts'
 
 /** Shown when a write fails without a text of the service's own (transport failure, a refusal without `msg`). */
 export const WRITE_FAILED = '操作失败，请稍后重试'
@@ -29,14 +30,7 @@ export interface WriteOptions {
 
 /** The text of a refusal: the service's `msg` (or `message`), else the one failure text. */
 export function refusalText(reply: unknown): string {
-  if (reply != null && typeof reply === 'object') {
-    const r = reply as { msg?: unknown; message?: unknown }
-    for (const m of [r.msg, r.message]) {
-      if (typeof m === 'string' && m.trim() !== '') return m.trim()
-      if (typeof m === 'number') return String(m)
-    }
-  }
-  return WRITE_FAILED
+  return msgOf(reply) || WRITE_FAILED
 }
 
 /** A rejection carrying a code-401 envelope: the session has already ended and the login screen is on its way. */
