@@ -1,7 +1,8 @@
 // One bench: builds the client once, starts one fresh demo service and prints a single markdown table — Lighthouse
 // medians of five screens against a script-free copy of the home tab (the floor), bundle sizes, the chart bench and
 // the service bench — also written to reports/bench.md. It reports and never fails: the exit code is always 0.
-// Usage: npm run bench   (CLIENT_DIR=<build> measures that build and skips building; BENCH_RUNS=<n> runs per screen)
+// Usage: npm run bench   (CLIENT_DIR=<build> measures that build and skips building; BENCH_RUNS=<n> runs per screen;
+// BENCH_ONLY=<text> only the screens whose name holds it)
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -14,8 +15,10 @@ import { gzipSize, homeTabFiles, kb, readManifest, staticClosure } from './size.
 const PASSWORD = process.env.DEMO_PASSWORD || 'demo1234'
 // BENCH_RUNS=1 gives a quick look; the medians are of five.
 const RUNS = Number(process.env.BENCH_RUNS) || 5
+// BENCH_ONLY=<part of a screen's name> measures that screen (and the floor) only.
+const ONLY = process.env.BENCH_ONLY || ''
 const FLOOR_FILE = 'floor.html'
-const TARGET = { score: 97, lcpRatio: 1.2, cls: 0.02, entryJs: 80 * 1024, screenChunk: 250 * 1024 }
+const TARGET = { score: 97, lcpRatio: 1.2, repeatLcpRatio: 1, cls: 0.02, entryJs: 80 * 1024, screenChunk: 250 * 1024 }
 // The measured screens; the floor comes first, as the reference of every LCP ratio.
 const SCREENS = [
   { name: 'floor (home, no script)', route: null, user: false },
@@ -25,7 +28,9 @@ const SCREENS = [
   { name: 'news detail (guest)', route: `/pages/service/agriculturalInfo/info?agricultureId=1&title=${encodeURIComponent('农业政策')}`, user: false },
   { name: 'chart screen (user)', route: '/pages/service/weatherMonitoring/index', user: true },
   { name: 'device screen: lamps (user)', route: '/pages/service/smartInsect/index', user: true },
-]
+  // The same person opening the app again: code, pictures and last replies are already on the phone.
+  { name: 'home tab (demo user), repeat visit', route: '/pages/index/index', user: true, repeat: true },
+].filter((s, i) => i === 0 || !ONLY || s.name.includes(ONLY))
 
 const log = (...a) => console.error('[bench]', ...a)
 const median = (xs) => {
@@ -162,10 +167,29 @@ async function floorPage(ctx, base) {
   return html
 }
 
+/** A visit before a repeat-visit run: the service worker installed and controlling, the screen's replies kept. */
+async function firstVisit(page, url, floorUrl) {
+  // The signed-in app keeps its event stream open, so the network is never idle: settle by time instead.
+  await page.goto(url)
+  await page.locator('.tab-bar').waitFor()
+  await page.waitForFunction(async () => !!(await navigator.serviceWorker?.getRegistration())?.active, null, { timeout: 15000 }).catch(() => {})
+  await page.reload()
+  await page.locator('.tab-bar').waitFor()
+  await page.waitForTimeout(3000)
+  await page.goto(floorUrl)
+}
+
 // Lighthouse's own storage reset keeps local storage (the session) and clears the service worker and caches, so
-// every run is a first visit, as the floor's is.
-async function lighthouseRun(debugPort, url) {
-  const { lhr } = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile' })
+// every run is a first visit, as the floor's is — except a repeat visit, which keeps them.
+async function lighthouseRun(debugPort, url, repeat = false) {
+  const { lhr } = await lighthouse(url, {
+    port: debugPort,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    formFactor: 'mobile',
+    disableStorageReset: repeat,
+  })
   const a = lhr.audits
   return {
     score: lhr.categories.performance.score * 100,
@@ -203,7 +227,8 @@ async function lighthouseRows(clientDir) {
         log(`lighthouse ${round}/${RUNS}: ${s.name}`)
         try {
           await setStorage(control, s.user ? session : null)
-          runs[i].push(await lighthouseRun(debugPort, s.route ? `${base}/#${s.route}` : `${base}/${FLOOR_FILE}`))
+          if (s.repeat) await firstVisit(control, `${base}/#${s.route}`, `${base}/${FLOOR_FILE}`)
+          runs[i].push(await lighthouseRun(debugPort, s.route ? `${base}/#${s.route}` : `${base}/${FLOOR_FILE}`, s.repeat))
         } catch (e) {
           log(`  run failed: ${e.message}`)
         }
@@ -220,9 +245,10 @@ async function lighthouseRows(clientDir) {
       const area = `lighthouse: ${s.name}${runs[i].length < RUNS ? ` (${runs[i].length} of ${RUNS} runs)` : ''}`
       const isFloor = s.route === null
       const ratio = m.lcp / floorLcp
+      const lcpTarget = s.repeat ? TARGET.repeatLcpRatio : TARGET.lcpRatio
       rows.push(
         [area, 'performance score', whole(m.score) + spread(i, 'score', whole), isFloor ? 'reference' : `≥ ${TARGET.score}`, isFloor ? '' : mark(m.score >= TARGET.score)],
-        [area, 'LCP', `${ms(m.lcp)}${isFloor ? '' : `, ${ratio.toFixed(2)} × floor`}${spread(i, 'lcp', ms)}`, isFloor ? 'reference' : `≤ ${TARGET.lcpRatio} × floor`, isFloor ? '' : mark(ratio <= TARGET.lcpRatio)],
+        [area, 'LCP', `${ms(m.lcp)}${isFloor ? '' : `, ${ratio.toFixed(2)} × floor`}${spread(i, 'lcp', ms)}`, isFloor ? 'reference' : `≤ ${lcpTarget} × floor`, isFloor ? '' : mark(ratio <= lcpTarget)],
         [area, 'TBT', ms(m.tbt), '—', ''],
         [area, 'CLS', m.cls.toFixed(3), `≤ ${TARGET.cls}`, mark(m.cls <= TARGET.cls)],
       )
@@ -288,15 +314,17 @@ async function main() {
   }
   await section('bundle', () => sizeRows(clientDir))
   await section('lighthouse', () => lighthouseRows(clientDir))
-  log('chart bench')
-  await section('chart bench', async () => chartRows(await runScript('scripts/bench-chart.mjs', { CLIENT_DIR: clientDir })))
-  log('service bench')
-  await section('service bench', async () => serviceRows(await runScript('scripts/bench-service.mjs', {})))
+  if (!ONLY) {
+    log('chart bench')
+    await section('chart bench', async () => chartRows(await runScript('scripts/bench-chart.mjs', { CLIENT_DIR: clientDir })))
+    log('service bench')
+    await section('service bench', async () => serviceRows(await runScript('scripts/bench-service.mjs', {})))
+  }
   const missed = rows.filter((r) => r[4].includes('missed')).length
   const notes = [
     `## Bench, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
     '',
-    `Build \`${clientDir}\`. Lighthouse: mobile, simulated throttling, median of ${RUNS} runs per metric (min–max in brackets), runs interleaved across screens, each a first visit. ` +
+    `Build \`${clientDir}\`. Lighthouse: mobile, simulated throttling, median of ${RUNS} runs per metric (min–max in brackets), runs interleaved across screens, each a first visit but the repeat visit's (service worker, caches and storage kept from a visit just before). ` +
       `Gzip level 9; a screen chunk's "opens with" is the JS its static imports add to the home tab's. ${missed ? `${missed} target(s) missed.` : 'All targets met.'}`,
   ]
   const md = table(rows, notes)
