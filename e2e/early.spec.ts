@@ -8,7 +8,7 @@ async function startWatching(page: Page) {
   const refused: string[] = []
   page.on('request', (r) => {
     const u = new URL(r.url())
-    if (!/^\/(iot|agriculture|device|bugKnow|app\/yk)\//.test(u.pathname)) return
+    if (!/^\/(iot|agriculture|device|bugKnow|app\/yk|profile)\//.test(u.pathname) && !u.pathname.endsWith('home_bg.png')) return
     asked.set(u.pathname + u.search, (asked.get(u.pathname + u.search) ?? 0) + 1)
   })
   page.on('console', (m) => /Content Security Policy/i.test(m.text()) && refused.push(m.text()))
@@ -45,6 +45,8 @@ test('a guest start and a deep link ask for nothing before the app’s code, and
   expect(seen.refused).toEqual([])
   for (const [path, n] of seen.asked) expect(n, path).toBe(1)
   expect(await startedBeforeEntry(page, '/app/yk/knowList')).toBe(false)
+  // The picture the home tab opens with is on its way before the code that draws it.
+  expect(await startedBeforeEntry(page, 'home_bg.png')).toBe(true)
 
   await page.goto('about:blank')
   await page.goto(`${service.url}/#/pages/service/knowledge/list`)
@@ -52,3 +54,22 @@ test('a guest start and a deep link ask for nothing before the app’s code, and
   await page.waitForLoadState('networkidle')
   expect(await startedBeforeEntry(page, '/app/yk/knowList')).toBe(false)
 })
+
+for (const who of ['guest', 'user'] as const) {
+  const start = who === 'user' ? loggedInTest : test
+  start(`a news detail opened by address (${who}) asks for its record beside the app’s code, and for its picture once`, async ({ page, service }) => {
+    const seen = await startWatching(page)
+    await page.goto(`${service.url}/#/pages/service/agriculturalInfo/info?agricultureId=1&title=${encodeURIComponent('农业政策')}`)
+    const pic = topScreen(page).locator('.detail-pic img')
+    await expect(pic).toBeVisible()
+    await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await page.waitForTimeout(500)
+    expect(seen.refused).toEqual([])
+    const record = who === 'user' ? '/agriculture/service/1' : '/app/yk/agricultureId?agricultureId=1'
+    expect(await startedBeforeEntry(page, record)).toBe(true)
+    expect(seen.asked.get(record)).toBe(1)
+    const pictures = [...seen.asked.entries()].filter(([path]) => path.startsWith('/profile/'))
+    expect(pictures.length).toBe(1)
+    expect(pictures[0]![1]).toBe(1)
+  })
+}
