@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { openDatabase } from '../server/db/open.ts'
+import { seed } from '../server/db/seed/index.ts'
 import { formatTime } from '../server/lib/time.ts'
 
 const { values: args } = parseArgs({
@@ -38,7 +39,8 @@ const quantile = (sorted: number[], q: number) => (sorted.length ? sorted[Math.m
 
 function prepare(stations: number): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'qinglong-bench-live-'))
-  const { db } = openDatabase(dir, { demoPassword: DEMO_PASSWORD })
+  const { db } = openDatabase(dir)
+  seed(db, { demoPassword: DEMO_PASSWORD, now: Date.now() })
   const add = db.prepare(`INSERT INTO devices (device_addr, monitor_id, blockid, kind, device_name, position, installed_at)
     VALUES (?, 1, 1, 'greenhouse', ?, ?, ?)`)
   db.transaction(() => {

@@ -5,8 +5,9 @@ import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, buildUploadApp } from './app.ts'
-import { DB_FILE_NAME, lockDataDir, openDatabase, StartupError, type OpenedDatabase } from './db/open.ts'
+import { DB_FILE_NAME, lockDataDir, openDatabase, StartupError, type Db } from './db/open.ts'
 import { DEMO_GUEST_PHONE, DEMO_USER_NAME } from './db/seed/accounts.ts'
+import { seed } from './db/seed/index.ts'
 import { loggerOptions } from './logging.ts'
 import { isWildcardHost, lanAddresses, loadSettings } from './settings.ts'
 import { startSimulator, type Simulator } from './lib/simulator.ts'
@@ -24,11 +25,16 @@ function refuseToStart(message: string): never {
   process.exit(1)
 }
 
-function openData(dataDir: string, demoPassword: string): { opened: OpenedDatabase; release: () => void } {
+/** Takes DATA_DIR, opens its database, seeds what it lacks (on a first start, the whole demo farm) and dates its prices on to today. */
+function openData(dataDir: string, demoPassword: string): { db: Db; seeded: string[]; release: () => void } {
   const release = lockDataDir(dataDir)
+  let db: Db | undefined
   try {
-    return { opened: openDatabase(dataDir, { demoPassword }), release }
+    db = openDatabase(dataDir).db
+    const seeded = seed(db, { demoPassword, now: Date.now() })
+    return { db, seeded, release }
   } catch (error) {
+    db?.close()
     release()
     throw new StartupError(`Cannot use the database in DATA_DIR ${dataDir}: ${(error as Error).message}`)
   }
@@ -43,7 +49,7 @@ async function start(): Promise<void> {
   } catch (error) {
     refuseToStart(error instanceof Error ? error.message : String(error))
   }
-  const { db, seeded } = data.opened
+  const { db, seeded } = data
   process.on('exit', data.release)
   const logger = loggerOptions(settings.logLevel)
   const app = await buildApp({ settings, db, logger })

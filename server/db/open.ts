@@ -1,10 +1,9 @@
-// Opens the service's SQLite database, brings its schema up to date and seeds what is missing.
+// Opens the service's SQLite database and brings its schema up to date. Seeding is a step of its own (seed/).
 import { accessSync, chmodSync, closeSync, constants, mkdirSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { BUSY_TIMEOUT_MS, retryWhileBusy } from './busy.ts'
 import { migrate } from './migrate.ts'
-import { seed } from './seed/index.ts'
 
 export type Db = Database.Database
 
@@ -18,20 +17,13 @@ const GUARD_WAIT_MS = 10_000
 /** A reason the service cannot start, told in one line. */
 export class StartupError extends Error {}
 
-export interface OpenOptions {
-  demoPassword: string
-  /** Anchor of the seeded times; defaults to now. */
-  now?: number
-}
-
 export interface OpenedDatabase {
   db: Db
   migrated: string[]
-  seeded: string[]
 }
 
 /** `file` is a path or ":memory:". Files are created readable and writable by their owner only. */
-export function openDatabaseFile(file: string, options: OpenOptions): OpenedDatabase {
+export function openDatabaseFile(file: string): OpenedDatabase {
   if (file !== ':memory:') {
     mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
     // SQLite gives its -wal and -shm files the mode of the database file.
@@ -45,11 +37,10 @@ export function openDatabaseFile(file: string, options: OpenOptions): OpenedData
     db.pragma('foreign_keys = ON')
     db.pragma('synchronous = NORMAL')
     const migrated = migrate(db)
-    const seeded = seed(db, { demoPassword: options.demoPassword, now: options.now ?? Date.now() })
     // Serving, a statement never waits for another program's lock: the wait would stall the one thread, so a
     // write meeting a lock is refused at once (WAL readers need no lock).
     db.pragma('busy_timeout = 0')
-    return { db, migrated, seeded }
+    return { db, migrated }
   } catch (error) {
     db.close()
     throw error
@@ -57,13 +48,13 @@ export function openDatabaseFile(file: string, options: OpenOptions): OpenedData
 }
 
 /** The database under DATA_DIR, created on first use. */
-export function openDatabase(dataDir: string, options: OpenOptions): OpenedDatabase {
-  return openDatabaseFile(path.join(dataDir, DB_FILE_NAME), options)
+export function openDatabase(dataDir: string): OpenedDatabase {
+  return openDatabaseFile(path.join(dataDir, DB_FILE_NAME))
 }
 
 /** A throw-away database for tests. */
-export function openMemoryDatabase(options: OpenOptions): Db {
-  return openDatabaseFile(':memory:', options).db
+export function openMemoryDatabase(): Db {
+  return openDatabaseFile(':memory:').db
 }
 
 function isRunning(pid: number): boolean {

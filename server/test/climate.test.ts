@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SensorHistory } from '../../src/contract/history.ts'
 import { buildApp } from '../app.ts'
 import { openDatabase, type Db } from '../db/open.ts'
+import { seed } from '../db/seed/index.ts'
 import { PLACES, stationReading, sunTimes, dayOf, type Station } from '../db/seed/climate.ts'
 import { HOUR_MS } from '../lib/time.ts'
 import { loadSettings } from '../settings.ts'
@@ -150,7 +151,8 @@ describe('the demo service seeded on 23 December', () => {
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'qinglong-winter-'))
     const settings = loadSettings({ DATA_DIR: dir, CLIENT_DIR: path.join(dir, 'dist') })
-    ;({ db } = openDatabase(dir, { demoPassword: DEMO_PASSWORD, now: NOW }))
+    ;({ db } = openDatabase(dir))
+    seed(db, { demoPassword: DEMO_PASSWORD, now: NOW })
     app = await buildApp({ settings, db, clock: () => NOW })
     token = await loginDemo(app)
   }, 60_000)

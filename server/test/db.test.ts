@@ -1,20 +1,26 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../db/open.ts'
+import { openDatabase, openMemoryDatabase } from '../db/open.ts'
 import { Random } from '../db/seed/random.ts'
-import { seeders } from '../db/seed/index.ts'
+import { seed, seeders } from '../db/seed/index.ts'
 import { hashPasswordSync } from '../lib/password.ts'
+
+/** Opens and seeds the database of `dataDir`, as a start does. */
+function start(dataDir: string) {
+  const { db, migrated } = openDatabase(dataDir)
+  return { db, migrated, seeded: seed(db, { demoPassword: 'demo1234', now: Date.now() }) }
+}
 
 describe('the database', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'qinglong-db-'))
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
   it('is created, migrated and seeded once, and keeps its data across restarts', () => {
-    const first = openDatabase(dir, { demoPassword: 'demo1234' })
+    const first = start(dir)
     const migrations = readdirSync(path.join(import.meta.dirname, '../db/migrations')).filter((f) => f.endsWith('.sql')).sort()
     expect(first.migrated).toEqual(migrations)
     expect(first.seeded).toEqual(seeders.map((s) => s.name))
@@ -23,7 +29,7 @@ describe('the database', () => {
     first.db.prepare('UPDATE users SET nick_name = ? WHERE user_id = 1').run('李四')
     first.db.close()
 
-    const second = openDatabase(dir, { demoPassword: 'demo1234' })
+    const second = start(dir)
     try {
       expect(second.migrated).toEqual([])
       expect(second.seeded).toEqual([])
@@ -40,7 +46,7 @@ describe('the database', () => {
   })
 
   it('refuses a membership of a park that does not exist', () => {
-    const { db } = openDatabase(dir, { demoPassword: 'demo1234' })
+    const { db } = start(dir)
     try {
       expect(() => db.prepare('INSERT INTO park_members (user_id, monitor_id) VALUES (1, 99)').run()).toThrow(/FOREIGN KEY/)
     } finally {
@@ -73,13 +79,45 @@ describe('two starts on one fresh database at once', () => {
     const migrations = readdirSync(path.join(import.meta.dirname, '../db/migrations')).filter((f) => f.endsWith('.sql')).sort()
     expect([...a!.migrated, ...b!.migrated].sort()).toEqual(migrations)
     expect([...a!.seeded, ...b!.seeded].sort()).toEqual(seeders.map((s) => s.name).sort())
-    const { db } = openDatabase(dir, { demoPassword: 'demo1234' })
+    // Only opened: what the two starts seeded between them, nothing seeded now.
+    const { db } = openDatabase(dir)
     try {
       expect(db.prepare('SELECT COUNT(*) FROM users WHERE user_id <= 2').pluck().get()).toBe(2)
     } finally {
       db.close()
     }
   }, 60_000)
+})
+
+describe('opening and seeding', () => {
+  it('opens a fresh database migrated and empty; seeding fills it and leaves the serving lock wait as it was', () => {
+    const db = openMemoryDatabase()
+    try {
+      const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+      expect([count('users'), count('devices'), count('market_prices')]).toEqual([0, 0, 0])
+      expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'seed_runs'").all()).toEqual([])
+      expect(db.pragma('busy_timeout', { simple: true })).toBe(0)
+      expect(seed(db, { demoPassword: 'demo1234', now: Date.now() })).toEqual(seeders.map((s) => s.name))
+      expect(count('users')).toBeGreaterThan(0)
+      expect(db.pragma('busy_timeout', { simple: true })).toBe(0)
+    } finally {
+      db.close()
+    }
+  })
+
+  it('opens without loading any seed module', () => {
+    // Relative imports, type-only ones too, followed from open.ts.
+    const reached = new Set<string>()
+    const visit = (file: string) => {
+      if (reached.has(file)) return
+      reached.add(file)
+      const source = readFileSync(file, 'utf8')
+      for (const [, spec] of source.matchAll(/\bfrom\s+'(\.[^']+)'/g)) visit(path.resolve(path.dirname(file), spec!))
+    }
+    visit(path.resolve(import.meta.dirname, '../db/open.ts'))
+    expect([...reached].filter((f) => f.includes(`${path.sep}seed${path.sep}`))).toEqual([])
+    expect(reached.size).toBeGreaterThan(2)
+  })
 })
 
 describe('seed helpers', () => {

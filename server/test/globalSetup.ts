@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { DB_FILE_NAME, openDatabase } from '../db/open.ts'
+import { seed } from '../db/seed/index.ts'
 import { DEMO_PASSWORD, T0 } from './seedTime.ts'
 
 declare module 'vitest' {
@@ -14,7 +15,8 @@ declare module 'vitest' {
 
 export default function setup(project: TestProject): () => void {
   const dir = mkdtempSync(path.join(tmpdir(), 'qinglong-template-'))
-  const { db } = openDatabase(dir, { demoPassword: DEMO_PASSWORD, now: T0 })
+  const { db } = openDatabase(dir)
+  seed(db, { demoPassword: DEMO_PASSWORD, now: T0 })
   // Everything into the main file, so a plain copy of it is the whole database.
   db.pragma('wal_checkpoint(TRUNCATE)')
   db.pragma('journal_mode = DELETE')

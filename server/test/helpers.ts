@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { Envelope } from '../../src/contract/index.ts'
 import { buildApp, buildUploadApp, type BuildOptions } from '../app.ts'
 import { DB_FILE_NAME, openDatabase, type Db } from '../db/open.ts'
+import { seed } from '../db/seed/index.ts'
 import { inject } from 'vitest'
 import { DEMO_PASSWORD, T0 } from './seedTime.ts'
 import { loadSettings, type Settings } from '../settings.ts'
@@ -36,7 +37,13 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   if (template && settings.dataDir === dir && settings.demoPassword === DEMO_PASSWORD) {
     copyFileSync(template, path.join(dir, DB_FILE_NAME))
   }
-  const { db } = openDatabase(settings.dataDir, { demoPassword: settings.demoPassword, now: T0 })
+  const { db } = openDatabase(settings.dataDir)
+  try {
+    seed(db, { demoPassword: settings.demoPassword, now: T0 })
+  } catch (error) {
+    db.close()
+    throw error
+  }
   const build = options.upload ? buildUploadApp : buildApp
   const app = await build({ settings, db, clock: () => clock.now, logger: options.logger })
   return {

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { MarketGroup, MarketPriceRecord, PriceTrend, VarietyCategory } from '../../src/contract/market.ts'
 import { DB_FILE_NAME, openDatabase, openMemoryDatabase } from '../db/open.ts'
+import { seed } from '../db/seed/index.ts'
 import { DAY_MS } from '../lib/time.ts'
 import { DEMO_PASSWORD, T0, call, loginDemo, startServer, type TestServer } from './helpers.ts'
 
@@ -278,7 +279,11 @@ describe('market prices', () => {
       const dir = mkdtempSync(path.join(tmpdir(), 'qinglong-prices-'))
       try {
         copyFileSync(inject('seededDb'), path.join(dir, DB_FILE_NAME))
-        const open = () => openDatabase(dir, { demoPassword: DEMO_PASSWORD, now: T0 + days * DAY_MS }).db
+        const open = () => {
+          const { db } = openDatabase(dir)
+          seed(db, { demoPassword: DEMO_PASSWORD, now: T0 + days * DAY_MS })
+          return db
+        }
         let db = open()
         const rows = db.prepare(newer).all() as Row[]
         db.close()
@@ -321,8 +326,9 @@ describe('market prices', () => {
 
   it('the seed is the same on every run', () => {
     const sum = 'SELECT COUNT(*) AS n, SUM(price_cents) AS cents, SUM(COALESCE(last_price_cents, 0)) AS last FROM market_prices'
-    const other = openMemoryDatabase({ demoPassword: DEMO_PASSWORD, now: T0 })
+    const other = openMemoryDatabase()
     try {
+      seed(other, { demoPassword: DEMO_PASSWORD, now: T0 })
       expect(other.prepare(sum).get()).toEqual(s.db.prepare(sum).get())
     } finally {
       other.close()

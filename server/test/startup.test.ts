@@ -5,6 +5,7 @@ import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { seeders } from '../db/seed/index.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '../..')
 
@@ -79,6 +80,18 @@ describe('one service per DATA_DIR', () => {
     await listening(next)
     next.proc.kill('SIGTERM')
     expect(await next.exited).toBe(0)
+  }, 30_000)
+
+  it('seeds the demo farm on the first start and nothing on a restart', async () => {
+    const database = (run: Run) => run.stdout.split('\n').find((line) => line.startsWith('Database:'))
+    expect(database(first)).toBe(`Database:          ${path.join(dir, 'qinglong.db')} (seeded: ${seeders.map((s) => s.name).join(', ')})`)
+    if (first.proc.exitCode === null) first.proc.kill('SIGTERM')
+    await first.exited
+    const again = startService({ DATA_DIR: dir })
+    await listening(again)
+    again.proc.kill('SIGTERM')
+    expect(await again.exited).toBe(0)
+    expect(database(again)).toBe(`Database:          ${path.join(dir, 'qinglong.db')}`)
   }, 30_000)
 })
 

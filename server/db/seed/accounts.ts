@@ -3,7 +3,7 @@ import { hashPasswordSync } from '../../lib/password.ts'
 import { formatTime } from '../../lib/time.ts'
 import type { NewPark } from '../../repositories/parks.ts'
 import { demoPicturePath } from '../../art/index.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { demoPicturePath } from '../../art/index.ts'
 import { hashPasswordSync } from '../../lib/password.ts'
 import { formatTime } from '../../lib/time.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 
 const HOUR_MS = 3_600_000
 const DEMO_USER_ID = 1

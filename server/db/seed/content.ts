@@ -4,7 +4,7 @@ import { demoPicturePath, type DeviceKind } from '../../art/index.ts'
 import { newsPicture } from '../../art/news.ts'
 import { formatTime } from '../../lib/time.ts'
 import type { NewsChannel } from '../../repositories/content.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS

@@ -1,7 +1,7 @@
 // The greenhouses' roller shutters: rolled up, down or stopped part way; one has lost its link.
 import { formatTime } from '../../lib/time.ts'
 import type { NewRoller } from '../../repositories/devices.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 
 const ROLLERS: Array<Omit<NewRoller, 'position' | 'updatedAt'>> = [
   { deviceid: 'QLJL-1001', monitorId: 1, blockid: 1, devName: '1号温室前坡卷帘', status: 'up', isOnline: true },

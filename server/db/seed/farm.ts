@@ -7,7 +7,7 @@ import { CST_OFFSET_MS, DAY_MS, formatTime, HOUR_MS, MINUTE_MS, SECOND_MS } from
 import type { DeviceKind } from '../../repositories/farm.ts'
 import type { ReadingKey, ReadingValues } from '../../repositories/readings.ts'
 import { PLACES, stationReading, type Station } from './climate.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 
 export const HISTORY_DAYS = 31
 

@@ -1,8 +1,9 @@
-// Seeds the demo farm. Each family has one seeder; a seeder runs once per database, in list order,
-// so a family added later is seeded into an existing database too.
+// Seeds the demo farm into an opened database; the service runs it at every start. Each family has one seeder; a
+// seeder runs once per database, in list order, so a family added later is seeded into an existing database too.
 import type { Db } from '../open.ts'
-import { createRepositories, type Repositories } from '../../repositories/index.ts'
-import { retryWhileBusy } from '../busy.ts'
+import { createRepositories } from '../../repositories/index.ts'
+import { BUSY_TIMEOUT_MS, retryWhileBusy } from '../busy.ts'
+import type { Seeder, SeedOptions } from './context.ts'
 import { Random } from './random.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedFarm } from './farm.ts'
@@ -13,23 +14,6 @@ import { extendPrices, seedMarket } from './market.ts'
 import { seedMedication } from './medication.ts'
 import { seedConsulting } from './consulting.ts'
 import { seedProduction } from './production.ts'
-
-export interface SeedOptions {
-  demoPassword: string
-  /** The moment the demo data is built around (epoch ms); every seeded time is relative to it. */
-  now: number
-}
-
-export interface SeedContext extends SeedOptions {
-  repos: Repositories
-  /** A generator of its own for each family, so adding a family shifts no other family's data. */
-  random: Random
-}
-
-export interface Seeder {
-  name: string
-  run(ctx: SeedContext): void
-}
 
 export const seeders: Seeder[] = [
   { name: 'accounts', run: seedAccounts },
@@ -43,8 +27,22 @@ export const seeders: Seeder[] = [
   { name: 'production', run: seedProduction },
 ]
 
-/** Runs the seeders this database has not had yet; returns their names. */
+/**
+ * Runs the seeders this database has not had yet and brings the market prices up to `now`; returns the names of
+ * the seeders run. Like the migrations, it waits a moment for another start's lock, and then gives the connection
+ * back with the wait it had.
+ */
 export function seed(db: Db, options: SeedOptions, list: Seeder[] = seeders): string[] {
+  const serving = db.pragma('busy_timeout', { simple: true }) as number
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+  try {
+    return seedMissing(db, options, list)
+  } finally {
+    db.pragma(`busy_timeout = ${serving}`)
+  }
+}
+
+function seedMissing(db: Db, options: SeedOptions, list: Seeder[]): string[] {
   retryWhileBusy(() => db.exec(`CREATE TABLE IF NOT EXISTS seed_runs (
     name       TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL

@@ -3,7 +3,7 @@
 import type { Repositories } from '../../repositories/index.ts'
 import { LAST_PRICE_WINDOW_DAYS, type NewPrice } from '../../repositories/market.ts'
 import { Random } from './random.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const CST_OFFSET_MS = 8 * 60 * 60 * 1000

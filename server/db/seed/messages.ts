@@ -6,7 +6,7 @@ import type { NewMessage } from '../../repositories/messages.ts'
 import { DEMO_PARKS, DEMO_USER_NAME } from './accounts.ts'
 import { BLOCKS, DEVICES as FARM_DEVICES } from './farm.ts'
 import type { Random } from './random.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 
 const SPAN_DAYS = 35
 const PER_KIND = 30

@@ -3,7 +3,7 @@
 import { demoPicturePath } from '../../art/index.ts'
 import { PRODUCE } from '../../art/produce.ts'
 import { formatTime } from '../../lib/time.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 
 const DAY_MS = 24 * 3_600_000
 
