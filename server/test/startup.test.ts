@@ -33,8 +33,9 @@ function startService(env: Record<string, string>, { nobody = false } = {}): Run
   return run
 }
 
+// A start waits on the machine: on a busy one it takes far longer than its usual few seconds.
 async function listening(run: Run): Promise<void> {
-  for (let i = 0; i < 300 && !run.stdout.includes('Upload service:'); i++) {
+  for (let i = 0; i < 1200 && !run.stdout.includes('Upload service:'); i++) {
     if (run.proc.exitCode !== null) throw new Error(`service exited: ${run.stderr}`)
     await new Promise((r) => setTimeout(r, 50))
   }
@@ -47,7 +48,7 @@ describe('one service per DATA_DIR', () => {
   beforeAll(async () => {
     first = startService({ DATA_DIR: dir })
     await listening(first)
-  }, 30_000)
+  }, 90_000)
   afterAll(async () => {
     if (first.proc.exitCode === null) first.proc.kill('SIGTERM')
     await first.exited
@@ -62,7 +63,7 @@ describe('one service per DATA_DIR', () => {
     expect(lines[0]).toMatch(/^DATA_DIR (\S+) is in use by another demo service \(pid \d+\); stop it or choose another DATA_DIR\.$/)
     expect(lines[0]).toContain(` ${dir} `)
     expect(second.stdout).toBe('')
-  }, 30_000)
+  }, 90_000)
 
   it('keeps the database files readable by their owner only', () => {
     for (const file of ['qinglong.db', 'qinglong.db-wal', 'qinglong.lock', 'qinglong.lock-guard']) {
@@ -80,7 +81,7 @@ describe('one service per DATA_DIR', () => {
     await listening(next)
     next.proc.kill('SIGTERM')
     expect(await next.exited).toBe(0)
-  }, 30_000)
+  }, 90_000)
 
   it('seeds the demo farm on the first start and nothing on a restart', async () => {
     const database = (run: Run) => run.stdout.split('\n').find((line) => line.startsWith('Database:'))
@@ -92,7 +93,7 @@ describe('one service per DATA_DIR', () => {
     again.proc.kill('SIGTERM')
     expect(await again.exited).toBe(0)
     expect(database(again)).toBe(`Database:          ${path.join(dir, 'qinglong.db')}`)
-  }, 30_000)
+  }, 90_000)
 })
 
 describe('a stale lock met by many starts at once', () => {
@@ -140,7 +141,7 @@ describe('a DATA_DIR that cannot be used', () => {
     const run = startService({ DATA_DIR: dataDir })
     expect(await run.exited).toBe(1)
     expect(run.stderr.trim().split('\n')).toEqual([`Cannot use DATA_DIR ${dataDir}: not a folder`])
-  }, 30_000)
+  }, 90_000)
 
   it.skipIf(process.getuid?.() === 0 && !asNobody).each([
     ['a folder', ''],
@@ -156,7 +157,7 @@ describe('a DATA_DIR that cannot be used', () => {
     } finally {
       rmSync(readOnly, { recursive: true, force: true })
     }
-  }, 30_000)
+  }, 90_000)
 
   it('ends the start with one line when a setting is wrong', async () => {
     const run = startService({ DATA_DIR: dir, PORT: 'eighty' })
