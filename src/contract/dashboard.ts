@@ -2,8 +2,8 @@
 // park record handed to the park map. Shared by the client and the demo service.
 import type { DevicePresent } from './present.ts'
 
-/** A number the service may also send as text. */
-export type Num = number | string
+export type { Num } from './scalars.ts'
+import type { Num } from './scalars.ts'
 
 /** The current park as the dashboard summary carries it. `lng`/`lat` are GCJ-02. */
 export interface MonitorRecord {

@@ -1,7 +1,7 @@
 // Device presentations: the service's descriptive record of one device product, and the device kind codes
 // that filter them. Shared by the client and the demo service.
 
-import type { Num } from './dashboard.ts'
+import type { Num } from './scalars.ts'
 
 /**
  * A device presentation as the service sends it (`rows` of GET /device/present/list and /app/yk/presentList,
