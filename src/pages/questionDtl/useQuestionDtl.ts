@@ -2,13 +2,13 @@
 import { reactive } from 'vue'
 import type { AdviceDetail, AdviceReply } from '../../contract/consulting.ts'
 import { recordsOf } from '../../util/records.ts'
+import { isRecord, recordOf } from '../../util/reply.ts'
 import { splitPics } from '../../components/present/pics.ts'
 import { useSubmit, type WriteUi } from '../../util/submit.ts'
 
 export interface QuestionDeps {
   get: (url: string, data: Record<string, unknown>) => Promise<unknown>
   post: (url: string, data: Record<string, unknown>) => Promise<unknown>
-  isOk: (reply: unknown) => boolean
   userId: () => string
   ui: WriteUi
 }
@@ -19,11 +19,6 @@ type Detail = Partial<Omit<AdviceDetail, 'replies'>> & { replies?: AdviceReply[]
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return a === b
   return a == b
-}
-
-const dataOf = (reply: unknown): Record<string, unknown> | null => {
-  const data = (reply as { data?: unknown } | null)?.data
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null
 }
 
 export function useQuestionDtl(deps: QuestionDeps) {
@@ -39,11 +34,11 @@ export function useQuestionDtl(deps: QuestionDeps) {
 
   async function getDtl(adviceid: string) {
     try {
-      const info = await deps.get('/expert/app/getInfo', { userId: deps.userId() })
-      myId = dataOf(info)?.userid
-      const reply = await deps.get('/consulting/list/reply', { adviceid })
-      const data = dataOf(reply)
-      if (!deps.isOk(reply) || !data) return
+      // Who I am comes from the user record, whatever the reply's code.
+      const me = ((await deps.get('/expert/app/getInfo', { userId: deps.userId() })) as { data?: unknown } | null)?.data
+      myId = isRecord(me) ? me.userid : undefined
+      const data = recordOf(await deps.get('/consulting/list/reply', { adviceid }))
+      if (!data) return
       state.dtl = { ...data, replies: recordsOf<AdviceReply>(data.replies) } as Detail
       state.pic = splitPics(data.pics)
       state.canReply = sameId(data.userid, myId)
