@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isOk, msgOf, recordOf, textOf } from './reply.ts'
+import { isOk, msgOf, recordCall, recordOf, textOf } from './reply.ts'
 
 describe('reply reader', () => {
   it.each([
@@ -37,4 +37,12 @@ describe('reply reader', () => {
     [{ msg: 42 }, '42'],
     ['text', ''],
   ])('msgOf(%j) is %j', (reply, t) => expect(msgOf(reply)).toBe(t))
+
+  it.each([
+    [true, '7', { path: '/device/present/7', params: {} }],
+    [true, '7/../8?x', { path: '/device/present/7%2F..%2F8%3Fx', params: {} }],
+    [false, '7/../8?x', { path: '/app/yk/presentId', params: { presentId: '7/../8?x' } }],
+  ])('recordCall, isLogin %s, id %j: %j', (isLogin, id, call) =>
+    expect(recordCall({ user: '/device/present/', guest: '/app/yk/presentId', idName: 'presentId' }, isLogin, id)).toEqual(call),
+  )
 })

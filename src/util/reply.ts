@@ -41,3 +41,17 @@ export interface SessionPaths {
 }
 
 export const pathFor = (paths: SessionPaths, isLogin: boolean): string => (isLogin ? paths.user : paths.guest)
+
+/** Where one record is read: the user path carries the id in the path, the guest path as the parameter `idName`. */
+export interface RecordPaths {
+  /** The user path's prefix, before the id. */
+  user: string
+  guest: string
+  idName: string
+}
+
+/** The call for one record by id, for the signed-in user or for a guest. */
+export function recordCall(paths: RecordPaths, isLogin: boolean, id: string): { path: string; params: Record<string, string> } {
+  // The id comes from the address: encoded so it can only name one record.
+  return isLogin ? { path: paths.user + encodeURIComponent(id), params: {} } : { path: paths.guest, params: { [paths.idName]: id } }
+}

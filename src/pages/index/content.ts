@@ -2,6 +2,7 @@
 import { reactive, type InjectionKey } from 'vue'
 import type { InformationItem, KnowledgeItem, PresentItem } from '../../contract/dashboard.ts'
 import { recordsOf } from '../../util/records.ts'
+import { isRecord, pathFor } from '../../util/reply.ts'
 
 export type ContentCard = 'Strategy' | 'Present' | 'Knowledge'
 
@@ -34,8 +35,8 @@ export type Requester = (method: 'GET', path: string, params: Record<string, unk
 export async function loadContent<T>(card: ContentCard, isLogin: boolean, request: Requester): Promise<T[]> {
   const call = CONTENT_CALLS[card]
   try {
-    const body = (await request('GET', isLogin ? call.user : call.guest, { ...call.params })) as { rows?: unknown } | null
-    return body && typeof body === 'object' ? recordsOf<T>(body.rows) : []
+    const body = await request('GET', pathFor(call, isLogin), { ...call.params })
+    return isRecord(body) ? recordsOf<T>(body.rows) : []
   } catch {
     return []
   }

@@ -10,7 +10,6 @@ function setup(advice: Record<string, unknown>, me: unknown, over: Partial<Quest
       posts.push(body)
       return { code: 200 }
     },
-    isOk: (r) => (r as { code?: number })?.code === 200,
     userId: () => '1',
     ui: { tips: (t) => void tips.push(t), showLoading: vi.fn(), hideLoading: vi.fn() },
     ...over,

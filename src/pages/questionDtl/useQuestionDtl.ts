@@ -1,14 +1,15 @@
 // View-model of the question detail: the consultation with its pictures and replies; its asker may reply.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AdviceDetail, AdviceReply } from '../../contract/consulting.ts'
 import { recordsOf } from '../../util/records.ts'
+import { isRecord, recordOf } from '../../util/reply.ts'
 import { splitPics } from '../../components/present/pics.ts'
+import { useRecord } from '../../components/record/record.ts'
 import { useSubmit, type WriteUi } from '../../util/submit.ts'
 
 export interface QuestionDeps {
   get: (url: string, data: Record<string, unknown>) => Promise<unknown>
   post: (url: string, data: Record<string, unknown>) => Promise<unknown>
-  isOk: (reply: unknown) => boolean
   userId: () => string
   ui: WriteUi
 }
@@ -21,36 +22,34 @@ export function sameId(a: unknown, b: unknown): boolean {
   return a == b
 }
 
-const dataOf = (reply: unknown): Record<string, unknown> | null => {
-  const data = (reply as { data?: unknown } | null)?.data
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null
+interface Loaded {
+  dtl: Detail
+  pic: string[]
+  canReply: boolean
 }
 
 export function useQuestionDtl(deps: QuestionDeps) {
+  // A failed load leaves the screen as it was below the header.
+  const { record, load: getDtl } = useRecord(async (adviceid: string): Promise<Loaded | null> => {
+    // Who I am comes from the user record, whatever the reply's code.
+    const me = ((await deps.get('/expert/app/getInfo', { userId: deps.userId() })) as { data?: unknown } | null)?.data
+    const myId = isRecord(me) ? me.userid : undefined
+    const data = recordOf(await deps.get('/consulting/list/reply', { adviceid }))
+    if (!data) return null
+    return {
+      dtl: { ...data, replies: recordsOf<AdviceReply>(data.replies) } as Detail,
+      pic: splitPics(data.pics),
+      canReply: sameId(data.userid, myId),
+    }
+  })
   const state = reactive({
     adviceid: '',
-    dtl: {} as Detail,
-    pic: [] as string[],
+    dtl: computed<Detail>(() => record.value?.dtl ?? {}),
+    pic: computed(() => record.value?.pic ?? []),
     con: '',
-    canReply: true,
+    canReply: computed(() => record.value?.canReply ?? true),
   })
   const { state: sending, submit } = useSubmit(deps.ui)
-  let myId: unknown
-
-  async function getDtl(adviceid: string) {
-    try {
-      const info = await deps.get('/expert/app/getInfo', { userId: deps.userId() })
-      myId = dataOf(info)?.userid
-      const reply = await deps.get('/consulting/list/reply', { adviceid })
-      const data = dataOf(reply)
-      if (!deps.isOk(reply) || !data) return
-      state.dtl = { ...data, replies: recordsOf<AdviceReply>(data.replies) } as Detail
-      state.pic = splitPics(data.pics)
-      state.canReply = sameId(data.userid, myId)
-    } catch {
-      // The screen stays as it was below the header.
-    }
-  }
 
   function onLoad(query: Record<string, string>) {
     state.adviceid = query.id ?? ''

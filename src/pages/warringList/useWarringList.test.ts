@@ -144,6 +144,11 @@ describe('alarm tabs paging', () => {
       { title: '1号灯', time: '10:00', text: '离线' },
     ])
   })
+
+  it('a field of the wrong type shows nothing rather than its object text', () => {
+    const m = { title: { zh: '高温' }, createTime: 20260101, msgtext: null } as unknown as MessageRecord
+    expect(rowOf(0, m)).toEqual({ title: '', time: '20260101', text: '' })
+  })
 })
 
 describe('message text kept whole', () => {

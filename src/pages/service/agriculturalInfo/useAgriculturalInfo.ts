@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { NewsItem, NewsQuery } from '../../../contract/information.ts'
 import { formatAgo } from '../../../util/text.ts'
-import { getRecord, useInfoList, type Get, type InfoListDeps } from '../knowledge/infoList.ts'
+import { useInfoList, type InfoListDeps } from '../knowledge/infoList.ts'
+import { getRecord, type Get } from '../../../components/record/record.ts'
 
 export const NEWS_PATHS = { user: '/agriculture/service/list', guest: '/app/yk/agriculList' }
 
@@ -38,5 +39,6 @@ export function useAgriculturalInfo(deps: InfoListDeps<NewsItem>, now: () => num
   return { ...list, searchForm, screen, onLoadScreen, format }
 }
 
-export const getNews = (get: Get, isLogin: boolean, agricultureId: string) =>
-  getRecord<NewsItem>(get, isLogin, '/agriculture/service/', '/app/yk/agricultureId', 'agricultureId', agricultureId)
+export const NEWS_RECORD = { user: '/agriculture/service/', guest: '/app/yk/agricultureId', idName: 'agricultureId' }
+
+export const getNews = (get: Get, isLogin: boolean, agricultureId: string) => getRecord<NewsItem>(get, NEWS_RECORD, isLogin, agricultureId)

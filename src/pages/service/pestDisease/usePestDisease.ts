@@ -2,7 +2,8 @@
 // and the kind-of-harm filter chosen on an action sheet.
 import { reactive } from 'vue'
 import type { BchType, MedicationQuery, MedicationRecord } from '../../../contract/information.ts'
-import { getRecord, useInfoList, type Get, type InfoListDeps } from '../knowledge/infoList.ts'
+import { useInfoList, type InfoListDeps } from '../knowledge/infoList.ts'
+import { getRecord, type Get } from '../../../components/record/record.ts'
 
 export const MEDICATION_PATHS = { user: '/medication/list/list', guest: '/app/yk/bchList' }
 
@@ -52,5 +53,6 @@ export function usePestDisease(deps: PestDiseaseDeps) {
   return { ...list, searchForm, filter, onNameInput, onTypeChange, onTypeClear }
 }
 
-export const getMedication = (get: Get, isLogin: boolean, pesticideid: string) =>
-  getRecord<MedicationRecord>(get, isLogin, '/medication/list/', '/app/yk/bchid', 'pesticideid', pesticideid)
+export const MEDICATION_RECORD = { user: '/medication/list/', guest: '/app/yk/bchid', idName: 'pesticideid' }
+
+export const getMedication = (get: Get, isLogin: boolean, pesticideid: string) => getRecord<MedicationRecord>(get, MEDICATION_RECORD, isLogin, pesticideid)
