@@ -2,13 +2,16 @@
 // summaries and soil verdicts, the analysed pest-trap pictures and pest counts, a block's devices of a kind, and
 // the park's seedling pictures page by page.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Type, type TSchema, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type Static } from '@fastify/type-provider-typebox'
+import type { DayAnalysis, PestAnalysis as PestAnalysisRecord, PestCount as PestCountRecord, TrapDevice } from '../../src/contract/analyses.ts'
+import type { SeedlingPicture } from '../../src/contract/dashboard.ts'
 import { pageWindow } from '../lib/paging.ts'
 import { accessiblePark, NO_PARK_ACCESS } from '../lib/parkAccess.ts'
 import { CalendarDate, CalendarTimeOrEmpty } from '../lib/calendar.ts'
-import { DataReply, failure, OptionalIdText, PageReply, PagingQuery } from '../lib/schemas.ts'
+import { contract, DataReply, failure, OptionalIdText, PageReply, PagingQuery } from '../lib/schemas.ts'
 import { formatTime, DAY_MS } from '../lib/time.ts'
-import { requireUser, userIdOf } from '../plugins/auth.ts'
+import { userIdOf } from '../plugins/auth.ts'
+import { userScope, type TypedApp } from '../lib/userRoutes.ts'
 import { ok, page } from '../plugins/envelope.ts'
 import type { StationKind } from '../repositories/analyses.ts'
 import { SeedlingRow } from '../repositories/monitorPictures.ts'
@@ -61,7 +64,21 @@ const KIND_OF_TYPE: Record<string, string> = {
   '3': 'spore', '4': 'pest', '5': 'pen', '6': 'weather', '7': 'greenhouse', '8': 'soil', '10': 'lamp', '11': 'valve', '13': 'repeller',
 }
 
-const DAY_SCREENS: Array<{ path: string; kind: StationKind; list: string }> = [
+const DayReadings = Type.Optional(Type.Array(Reading))
+/** One schema for the four day screens: each reply carries its screen's list, and the weather and soil extras. */
+const DayRecord = Type.Object({
+  blockid: Type.Integer(),
+  date: Type.String(),
+  houseDatas: DayReadings,
+  animalDatas: DayReadings,
+  agrometeorologys: DayReadings,
+  soilMoistures: DayReadings,
+  envirs: Type.Optional(Type.Array(DailyWeather)),
+  soils: Type.Optional(Type.Array(SoilVerdict)),
+})
+const DayReply = DataReply(contract<DayAnalysis[]>(), Type.Array(DayRecord))
+
+const DAY_SCREENS: Array<{ path: string; kind: StationKind; list: 'houseDatas' | 'animalDatas' | 'agrometeorologys' | 'soilMoistures' }> = [
   { path: '/kpApp/appHouse', kind: 'greenhouse', list: 'houseDatas' },
   { path: '/kpApp/appAnimal', kind: 'pen', list: 'animalDatas' },
   { path: '/kpApp/appEnviron', kind: 'weather', list: 'agrometeorologys' },
@@ -71,7 +88,10 @@ const DAY_SCREENS: Array<{ path: string; kind: StationKind; list: string }> = [
 const dayOf = (text: string | undefined) => (text ? text.slice(0, 10) : null)
 
 export default async function analyses(fastify: FastifyInstance): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  await userScope(fastify, routes)
+}
+
+async function routes(app: TypedApp): Promise<void> {
   const { analyses: repo, parks, monitorPictures } = app.repos
   const today = () => formatTime(app.clock()).slice(0, 10)
 
@@ -84,24 +104,20 @@ export default async function analyses(fastify: FastifyInstance): Promise<void> 
   }
 
   for (const screen of DAY_SCREENS) {
-    const extra: Record<string, TSchema> = {}
-    if (screen.kind === 'weather') extra.envirs = Type.Array(DailyWeather)
-    if (screen.kind === 'soil') extra.soils = Type.Array(SoilVerdict)
-    const Day0 = Type.Object({ blockid: Type.Integer(), date: Type.String(), [screen.list]: Type.Array(Reading), ...extra })
     app.get(
       screen.path,
-      { preHandler: requireUser, schema: { querystring: DayQuery, response: { 200: DataReply(Type.Array(Day0)) } } },
+      { schema: { querystring: DayQuery, response: { 200: DayReply } } },
       async (request) => {
         const blockid = reachableBlock(request, request.query.blockid)
         if (typeof blockid === 'string') return failure(blockid)
         const date = request.query.date ?? today()
-        const day: Record<string, unknown> = { blockid, date, [screen.list]: repo.dayReadings(blockid, screen.kind, date) }
+        const day: Static<typeof DayRecord> = { blockid, date, [screen.list]: repo.dayReadings(blockid, screen.kind, date) }
         if (screen.kind === 'weather') day.envirs = repo.dailyWeather(blockid, date)
         if (screen.kind === 'soil') {
           const from = formatTime(Date.parse(`${date}T00:00:00+08:00`) - (VERDICT_DAYS - 1) * DAY_MS).slice(0, 10)
           day.soils = repo.soilVerdicts(blockid, from, date)
         }
-        return ok([day] as Array<Record<string, never>>)
+        return ok([day])
       },
     )
   }
@@ -109,7 +125,6 @@ export default async function analyses(fastify: FastifyInstance): Promise<void> 
   app.get(
     '/kpApp/appCq',
     {
-      preHandler: requireUser,
       schema: {
         querystring: Type.Object({
           blockid: BlockIdText,
@@ -118,7 +133,7 @@ export default async function analyses(fastify: FastifyInstance): Promise<void> 
           beginTime: Type.Optional(DayOrTime),
           endTime: Type.Optional(DayOrTime),
         }),
-        response: { 200: DataReply(Type.Object({ fx: Type.Array(PestAnalysis) })) },
+        response: { 200: DataReply(contract<{ fx: PestAnalysisRecord[] }>(), Type.Object({ fx: Type.Array(PestAnalysis) })) },
       },
     },
     async (request) => {
@@ -136,7 +151,6 @@ export default async function analyses(fastify: FastifyInstance): Promise<void> 
   app.get(
     '/kpApp/cqStatistics',
     {
-      preHandler: requireUser,
       schema: {
         querystring: Type.Object({
           blockid: BlockIdText,
@@ -144,7 +158,7 @@ export default async function analyses(fastify: FastifyInstance): Promise<void> 
           deviceId: Type.Optional(Type.String({ maxLength: 64 })),
           beginTime: Type.Optional(DayOrTime),
         }),
-        response: { 200: DataReply(Type.Array(PestCount)) },
+        response: { 200: DataReply(contract<PestCountRecord[]>(), Type.Array(PestCount)) },
       },
     },
     async (request) => {
@@ -158,10 +172,9 @@ export default async function analyses(fastify: FastifyInstance): Promise<void> 
   app.get(
     '/monitoring/list/deviceByMonitorId',
     {
-      preHandler: requireUser,
       schema: {
         querystring: Type.Object({ blockid: BlockIdText, deviceType: Type.Union(Object.keys(KIND_OF_TYPE).map((k) => Type.Literal(k))) }),
-        response: { 200: DataReply(Type.Array(Device)) },
+        response: { 200: DataReply(contract<TrapDevice[]>(), Type.Array(Device)) },
       },
     },
     async (request) => {
@@ -174,10 +187,9 @@ export default async function analyses(fastify: FastifyInstance): Promise<void> 
   app.get(
     '/iot/videopic/appList',
     {
-      preHandler: requireUser,
       schema: {
         querystring: Type.Object({ ...PagingQuery, monitorId: Type.Optional(OptionalIdText) }),
-        response: { 200: PageReply(SeedlingRow) },
+        response: { 200: PageReply(contract<SeedlingPicture>(), SeedlingRow) },
       },
     },
     async (request) => {

@@ -164,7 +164,7 @@ describe('route access', () => {
     const table = (routes: RouteOptions[]) =>
       Object.fromEntries(
         routes
-          .filter((route) => !route.isGeneratedHeadRoute)
+          .filter((route) => !(route as { isGeneratedHeadRoute?: boolean }).isGeneratedHeadRoute)
           .map((route) => [`${[route.method].flat().join(',')} ${route.url}`, accessOf(route)]),
       )
     expect({ service: table(registered.slice(0, serviceRoutes)), upload: table(registered.slice(serviceRoutes)) }).toEqual(ACCESS)
