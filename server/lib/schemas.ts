@@ -38,6 +38,9 @@ export const OptionalIdText = Type.String({ pattern: ID_PATTERN })
 /** A column SQLite may hand back as NULL. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 
+/** `T` without the keys `K`, keeping its other fields and any index signature (which `Omit` would flatten). */
+export type Without<T, K> = { [P in keyof T as P extends K ? never : P]: T[P] }
+
 type KnownKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: 0 }
 
 /** The path of a field the contract names and `Row` lacks, at any depth; never when there is none. */
@@ -108,7 +111,7 @@ export function PageReply<Contract, T extends TSchema>(
 /** The envelope with results at its own top level (login, a camera's preview), read by the client as `Contract`. */
 export function TopLevelReply<Contract extends Envelope, T extends TObject>(
   _contract: ContractOf<Contract>,
-  fields: T & Check<Static<T>, Omit<Contract, keyof Envelope>>,
+  fields: T & Check<Static<T>, Without<Contract, KnownKeys<Envelope>>>,
 ): TObject<Envelope_ & T['properties']> {
   return mark(Type.Object({ ...envelope, ...(fields as TObject).properties })) as never
 }

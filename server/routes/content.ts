@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { pageWindow, parseOptionalId } from '../lib/paging.ts'
 import type { KnowledgeArticle, NewsItem } from '../../src/contract/information.ts'
-import { contract, DataReply, failure, PageReply, PagingQuery, RecordId, SearchText } from '../lib/schemas.ts'
+import { contract, DataReply, failure, PageReply, PagingQuery, RecordId, SearchText, type Without } from '../lib/schemas.ts'
 import { userAndGuest, userScope } from '../lib/userRoutes.ts'
 import { ok, page } from '../plugins/envelope.ts'
 import { KnowledgeDetail, KnowledgeRow, NewsDetail, NewsRow } from '../repositories/content.ts'
@@ -12,11 +12,11 @@ const NewsList = {
   // An empty channel lists all four.
   querystring: Type.Object({ ...PagingQuery, type: Type.Optional(Type.String({ pattern: '^[0-9]{0,2}$' })), title: SearchText }),
   // The lists leave out the long texts.
-  response: { 200: PageReply(contract<Omit<NewsItem, 'remark'>>(), NewsRow) },
+  response: { 200: PageReply(contract<Without<NewsItem, 'remark'>>(), NewsRow) },
 }
 const KnowledgeList = {
   querystring: Type.Object({ ...PagingQuery, title: SearchText, typeName: SearchText }),
-  response: { 200: PageReply(contract<Omit<KnowledgeArticle, 'symptom' | 'contents'>>(), KnowledgeRow) },
+  response: { 200: PageReply(contract<Without<KnowledgeArticle, 'symptom' | 'contents'>>(), KnowledgeRow) },
 }
 const NewsReply = { 200: DataReply(contract<NewsItem>(), NewsDetail) }
 const KnowledgeReply = { 200: DataReply(contract<KnowledgeArticle>(), KnowledgeDetail) }

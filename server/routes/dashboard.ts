@@ -11,7 +11,7 @@ import type {
 import { pageWindow } from '../lib/paging.ts'
 import { accessiblePark, NO_PARK_ACCESS } from '../lib/parkAccess.ts'
 import { ReadCache } from '../lib/readCache.ts'
-import { contract, DataReply, failure, OptionalIdText, PagingQuery } from '../lib/schemas.ts'
+import { contract, DataReply, failure, OptionalIdText, PagingQuery, type Without } from '../lib/schemas.ts'
 import { userScope, type TypedApp } from '../lib/userRoutes.ts'
 import { userIdOf } from '../plugins/auth.ts'
 import { ok } from '../plugins/envelope.ts'
@@ -31,8 +31,8 @@ const Summary = Type.Object({
 })
 type Summary = Static<typeof Summary>
 // The park record's lng/lat may be null (a park not placed yet); the rest is what the client reads.
-type SummaryContract = Omit<DashboardSummary, 'monitor'> & {
-  monitor?: Omit<MonitorRecord, 'lng' | 'lat'> & { lng: number | null; lat: number | null }
+type SummaryContract = Without<DashboardSummary, 'monitor'> & {
+  monitor?: Without<MonitorRecord, 'lng' | 'lat'> & { lng: number | null; lat: number | null }
 }
 
 const SummaryReply = DataReply(contract<SummaryContract>(), Summary)

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { pageWindow } from '../lib/paging.ts'
 import type { MedicationRecord } from '../../src/contract/information.ts'
-import { contract, DataReply, failure, PageReply, PagingQuery, RecordId, SearchText } from '../lib/schemas.ts'
+import { contract, DataReply, failure, PageReply, PagingQuery, RecordId, SearchText, type Without } from '../lib/schemas.ts'
 import { userAndGuest, userScope } from '../lib/userRoutes.ts'
 import { ok, page } from '../plugins/envelope.ts'
 import { MedicationDetail, MedicationRow } from '../repositories/medication.ts'
@@ -17,7 +17,7 @@ const MedicationList = {
     bchName: SearchText,
   }),
   // The list leaves out the long texts.
-  response: { 200: PageReply(contract<Omit<MedicationRecord, 'remark' | 'details'>>(), MedicationRow) },
+  response: { 200: PageReply(contract<Without<MedicationRecord, 'remark' | 'details'>>(), MedicationRow) },
 }
 const DetailReply = { 200: DataReply(contract<MedicationRecord>(), MedicationDetail) }
 

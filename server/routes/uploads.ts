@@ -9,7 +9,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceUploadReply, SecondaryUploadData } from '../../src/contract/consulting.ts'
 import { formatTime } from '../lib/time.ts'
 import { displayName, MAX_UPLOAD_BYTES, storedFile, storeImage, uploadDir, UploadRefused, type StoredImage } from '../lib/images.ts'
-import { hashToken, readToken, requireUser, SESSION_ENDED_MSG } from '../plugins/auth.ts'
+import { userScope } from '../lib/userRoutes.ts'
+import { hashToken, readToken, SESSION_ENDED_MSG, userIdOf } from '../plugins/auth.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 import { isClientHangUp } from '../logging.ts'
 
@@ -111,21 +112,23 @@ const openGate: Gate = () => 'pass'
 export async function serviceUpload(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { limits: LIMITS, throwFileSizeLimit: false })
 
-  // `requireUser` has read the header before the body is touched.
-  app.post('/common/upload', { preHandler: requireUser }, async (request, reply) => {
-    if (!request.isMultipart()) return fail(NO_FILE)
-    let received: Received
-    try {
-      received = await receive(request, false, openGate)
-    } catch (err) {
-      return refusal(reply, err)
-    }
-    const { image } = received
-    if (!image) return fail(NO_FILE)
-    remember(request, request.userId!, image)
-    const root = `${request.protocol}://${request.host}`
-    const body: ServiceUploadReply = { ...ok(), url: root + image.fileName, fileName: image.fileName }
-    return reply.send(body)
+  // The session is checked before the body is touched.
+  await userScope(app, (user) => {
+    user.post('/common/upload', async (request, reply) => {
+      if (!request.isMultipart()) return fail(NO_FILE)
+      let received: Received
+      try {
+        received = await receive(request, false, openGate)
+      } catch (err) {
+        return refusal(reply, err)
+      }
+      const { image } = received
+      if (!image) return fail(NO_FILE)
+      remember(request, userIdOf(request), image)
+      const root = `${request.protocol}://${request.host}`
+      const body: ServiceUploadReply = { ...ok(), url: root + image.fileName, fileName: image.fileName }
+      return reply.send(body)
+    })
   })
 
   app.get<{ Params: { file: string } }>('/profile/upload/:file', serveStored)

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { RouteOptions } from 'fastify'
 import { requireGuest, requireUser } from '../plugins/auth.ts'
+import { isCheckedReply } from '../lib/schemas.ts'
 import { requireSessionOrSsid } from '../lib/userRoutes.ts'
 import { startServer, type TestServer } from './helpers.ts'
 
@@ -148,6 +149,25 @@ const ACCESS: Record<'service' | 'upload', Record<string, Access>> = {
   },
 }
 
+// Routes whose reply goes out without a reply schema: pages, pictures, scripts and the event stream are not JSON;
+// the two uploads build their replies as the contract's types in code; stations and probes are not the client.
+const WITHOUT_REPLY_SCHEMA = [
+  'GET /html/xypage/privacy.html',
+  'GET /html/xypage/service.html',
+  'GET /profile/demo/:kind/:file',
+  'GET /tiles/:z/:x/:y',
+  'GET /ezopen/h5/iframe_se',
+  'GET /ezopen/h5/player.js',
+  'POST /common/upload',
+  'GET /profile/upload/:file',
+  'POST /iot/ingest',
+  'GET /iot/live/stream',
+  'GET /',
+  'GET /health',
+  'POST /api/app/upload',
+  'GET /profile/upload/:file',
+]
+
 describe('route access', () => {
   let servers: TestServer[]
   let serviceRoutes = 0
@@ -168,5 +188,12 @@ describe('route access', () => {
           .map((route) => [`${[route.method].flat().join(',')} ${route.url}`, accessOf(route)]),
       )
     expect({ service: table(registered.slice(0, serviceRoutes)), upload: table(registered.slice(serviceRoutes)) }).toEqual(ACCESS)
+  })
+  it('every route that answers JSON does so through a reply schema checked against the contract', () => {
+    const unchecked = registered
+      .filter((route) => !(route as { isGeneratedHeadRoute?: boolean }).isGeneratedHeadRoute)
+      .filter((route) => !isCheckedReply((route.schema?.response as Record<string, unknown> | undefined)?.[200]))
+      .map((route) => `${[route.method].flat().join(',')} ${route.url}`)
+    expect(unchecked).toEqual(WITHOUT_REPLY_SCHEMA)
   })
 })
