@@ -29,8 +29,13 @@ export const SearchText = Type.Optional(Type.String({ maxLength: 64 }))
 /** A record id in a path or a query. */
 export const RecordId = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 
-/** Digits of an id: at most twelve, and none when `min` is 0. */
-export const ID_PATTERN = '^[0-9]{0,12}$'
+/** The digits of an id as text: at least `min` of them, at most twelve. */
+export const idDigits = (min: 0 | 1 = 0) => `[0-9]{${min},12}`
+/** An id as text, or nothing. */
+export const ID_PATTERN = `^${idDigits()}$`
+
+/** A record id as a number or as its digits (no leading zero). */
+export const RecordIdOrText = Type.Union([RecordId, Type.String({ pattern: '^[1-9][0-9]{0,15}$' })])
 
 /** An id the client may send empty (no park chosen, no filter): digits or nothing; see `parseOptionalId`. */
 export const OptionalIdText = Type.String({ pattern: ID_PATTERN })

@@ -8,7 +8,7 @@ import type { SeedlingPicture } from '../../src/contract/dashboard.ts'
 import { pageWindow } from '../lib/paging.ts'
 import { accessiblePark, NO_PARK_ACCESS } from '../lib/parkAccess.ts'
 import { CalendarDate, CalendarTimeOrEmpty } from '../lib/calendar.ts'
-import { contract, DataReply, failure, OptionalIdText, PageReply, PagingQuery } from '../lib/schemas.ts'
+import { contract, DataReply, failure, idDigits, OptionalIdText, PageReply, PagingQuery } from '../lib/schemas.ts'
 import { formatTime, DAY_MS } from '../lib/time.ts'
 import { userIdOf } from '../plugins/auth.ts'
 import { userScope, type TypedApp } from '../lib/userRoutes.ts'
@@ -23,7 +23,7 @@ const VERDICT_DAYS = 14
 const Day = CalendarDate
 /** A time picker's value: a day, optionally followed by a time of day. */
 const DayOrTime = CalendarTimeOrEmpty
-const BlockIdText = Type.String({ pattern: '^[0-9]{1,12}$' })
+const BlockIdText = Type.String({ pattern: `^${idDigits(1)}$` })
 
 const DayQuery = Type.Object({
   blockid: BlockIdText,

@@ -1,10 +1,10 @@
 // Records of consultation and of the expert directory, each checked against the contract where a reply uses it.
 import { Type } from '@fastify/type-provider-typebox'
-import { RecordId } from '../../lib/schemas.ts'
+import { idDigits, RecordIdOrText } from '../../lib/schemas.ts'
 
-export const Id = Type.Union([RecordId, Type.String({ pattern: '^[1-9][0-9]{0,15}$' })])
+export const Id = RecordIdOrText
 // A filter the client may send empty, or as the text of a missing value.
-export const OptionalId = Type.Optional(Type.String({ pattern: '^([0-9]{0,12}|null|undefined)$' }))
+export const OptionalId = Type.Optional(Type.String({ pattern: `^(${idDigits()}|null|undefined)$` }))
 
 export function optionalId(text: string | undefined): number | null {
   return text === undefined || text === '' || text === 'null' || text === 'undefined' ? null : Number(text)

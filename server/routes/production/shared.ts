@@ -5,9 +5,9 @@ import type * as C from '../../../src/contract/production.ts'
 import type { ProductionRepository } from '../../repositories/production.ts'
 import { MAX_PAGE_SIZE } from '../../lib/paging.ts'
 import { stripUnsafeCharacters } from '../../lib/cleanText.ts'
-import { contract, DataReply, ID_PATTERN, PageReply, RecordId } from '../../lib/schemas.ts'
+import { contract, DataReply, ID_PATTERN, PageReply, RecordIdOrText } from '../../lib/schemas.ts'
 
-export const Id = Type.Union([RecordId, Type.String({ pattern: '^[1-9][0-9]{0,15}$' })])
+export const Id = RecordIdOrText
 export const SmallInt = (values: number[]) =>
   Type.Union([...values.map((v) => Type.Literal(v)), ...values.map((v) => Type.Literal(String(v)))])
 export const ParkQuery = { monitorId: Type.Optional(Type.String({ pattern: ID_PATTERN })) }
