@@ -16,7 +16,7 @@ import history from './history.ts'
 import consulting from './consulting/index.ts'
 import { serviceUpload } from './uploads.ts'
 import production from './production/index.ts'
-import analyses from './analyses.ts'
+import analyses from './analyses/index.ts'
 import live from './live.ts'
 import liveStream from './liveStream.ts'
 
