@@ -39,8 +39,11 @@ export type TypedHandler<S extends FastifySchema> = RouteHandlerMethod<
 /** A preHandler that proves a session or ends it with the 401 envelope. */
 export type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | void>
 
-/** Puts `guard` in front of the preHandlers of every route `app` registers from now on, its children's included. */
-export function guardRoutes(app: FastifyInstance, guard: Guard): void {
+/**
+ * Puts `guard` in front of the preHandlers of every route `app` registers from now on, its children's included.
+ * A preHandler, not an onRequest hook: input is validated first and the app's own preHandlers run before it.
+ */
+function guardRoutes(app: FastifyInstance, guard: Guard): void {
   app.addHook('onRoute', (route: RouteOptions) => {
     route.preHandler = [guard, ...[route.preHandler ?? []].flat()]
   })
