@@ -1,4 +1,5 @@
-// Registering routes that serve a signed-in user, a guest, or both.
+// Registering routes that serve a signed-in user, a guest, or both: a family states its routes' access here, once,
+// never route by route.
 import type {
   ContextConfigDefault,
   FastifyInstance,
@@ -11,6 +12,7 @@ import type {
   RawServerDefault,
   RouteGenericInterface,
   RouteHandlerMethod,
+  RouteOptions,
 } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { hashToken, readToken, requireUser, SESSION_ENDED_MSG } from '../plugins/auth.ts'
@@ -33,6 +35,39 @@ export type TypedHandler<S extends FastifySchema> = RouteHandlerMethod<
   S,
   TypeBoxTypeProvider
 >
+
+/** A preHandler that proves a session or ends it with the 401 envelope. */
+export type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | void>
+
+/**
+ * Puts `guard` in front of the preHandlers of every route `app` registers from now on, its children's included.
+ * A preHandler, not an onRequest hook: input is validated first and the app's own preHandlers run before it.
+ */
+function guardRoutes(app: FastifyInstance, guard: Guard): void {
+  app.addHook('onRoute', (route: RouteOptions) => {
+    route.preHandler = [guard, ...[route.preHandler ?? []].flat()]
+  })
+}
+
+/** Registers `routes` in a scope of their own, behind `guard`; the rest of the family stays as it is. */
+export async function guardedScope(
+  app: FastifyInstance,
+  guard: Guard,
+  routes: (scope: TypedApp) => void | Promise<void>,
+): Promise<void> {
+  await app.register(async (scope) => {
+    guardRoutes(scope, guard)
+    await routes(scope.withTypeProvider<TypeBoxTypeProvider>())
+  })
+}
+
+/** Routes of a signed-in user: a missing or ended session gets the 401 envelope. */
+export const userScope = (app: FastifyInstance, routes: (scope: TypedApp) => void | Promise<void>) =>
+  guardedScope(app, requireUser, routes)
+
+/** Routes opened from a message, whose session may come as `ssid` in the query (see `requireSessionOrSsid`). */
+export const linkScope = (app: FastifyInstance, routes: (scope: TypedApp) => void | Promise<void>) =>
+  guardedScope(app, requireSessionOrSsid, routes)
 
 export interface TwinPaths {
   /** Behind `requireUser`: a missing or ended session gets the 401 envelope. */

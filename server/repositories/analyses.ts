@@ -2,6 +2,13 @@
 // verdicts, the analysed pest-trap pictures and the pest counts by kind, all read from the seeded readings and
 // monitor pictures.
 import type { Statement } from 'better-sqlite3'
+import type {
+  DailyWeather,
+  PestAnalysis as ContractPestAnalysis,
+  PestCount,
+  SoilVerdict as ContractSoilVerdict,
+  TrapDevice,
+} from '../../src/contract/analyses.ts'
 import type { Db } from '../db/open.ts'
 import type { PageWindow } from '../lib/paging.ts'
 
@@ -15,40 +22,14 @@ export const WET_ABOVE = 30
 /** Base temperature of the accumulated temperature (℃). */
 export const GROWING_BASE = 10
 
-export interface DailyWeather {
-  date: string
-  airMax: number
-  airMin: number
-  rainValue: number
-  jwValue: number
-}
-
-export interface SoilVerdict {
+/** A day's soil verdict, always of one block. */
+export interface SoilVerdict extends ContractSoilVerdict {
   blockid: number
-  date: string
-  dryAble: number
-  suitAble: number
-  moistAble: number
 }
 
-export interface PestAnalysis {
+/** An analysed pest-trap picture with its record id. */
+export interface PestAnalysis extends ContractPestAnalysis {
   id: number
-  analyseCoordUrl: string
-  imagesThumb: string
-  cjTime: string
-  fxTime: string
-  nums: number
-  cqName: string
-}
-
-export interface PestCount {
-  wormName: string
-  wormNum: number
-}
-
-export interface TrapDevice {
-  deviceId: string
-  deviceName: string
 }
 
 export interface PestFilter {

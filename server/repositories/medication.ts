@@ -30,7 +30,10 @@ export const MedicationRow = Type.Object({
 export type MedicationRow = Static<typeof MedicationRow>
 export const MedicationDetail = Type.Object({ ...MedicationRow.properties, remark: Type.String(), details: Type.String(), crtime: Type.String() })
 export type MedicationDetail = Static<typeof MedicationDetail>
-export type MedicationConforms = [Conforms<MedicationRow, MedicationRecord>, Conforms<MedicationDetail, MedicationRecord>]
+export type MedicationConforms = [
+  Conforms<MedicationRow, Omit<MedicationRecord, 'remark' | 'details'>>,
+  Conforms<MedicationDetail, MedicationRecord>,
+]
 
 export interface MedicationFilter {
   bchType: BchType | null

@@ -2,28 +2,24 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { pageWindow, parseOptionalId } from '../lib/paging.ts'
-import { DataReply, failure, PageReply, PagingQuery, RecordId, SearchText } from '../lib/schemas.ts'
-import { userAndGuest } from '../lib/userRoutes.ts'
-import { requireUser } from '../plugins/auth.ts'
+import type { KnowledgeArticle, NewsItem } from '../../src/contract/information.ts'
+import { contract, DataReply, failure, PageReply, PagingQuery, RecordId, SearchText, type Without } from '../lib/schemas.ts'
+import { userAndGuest, userScope } from '../lib/userRoutes.ts'
 import { ok, page } from '../plugins/envelope.ts'
 import { KnowledgeDetail, KnowledgeRow, NewsDetail, NewsRow } from '../repositories/content.ts'
-
-// Other families took these from here first; they live in lib/schemas.ts now.
-export { DataReply, failure, PageReply, PagingQuery, RecordId, SearchText } from '../lib/schemas.ts'
-/** A success envelope typed for the reply schemas. */
-export const success = <T>(data: T) => ok(data)
 
 const NewsList = {
   // An empty channel lists all four.
   querystring: Type.Object({ ...PagingQuery, type: Type.Optional(Type.String({ pattern: '^[0-9]{0,2}$' })), title: SearchText }),
-  response: { 200: PageReply(NewsRow) },
+  // The lists leave out the long texts.
+  response: { 200: PageReply(contract<Without<NewsItem, 'remark'>>(), NewsRow) },
 }
 const KnowledgeList = {
   querystring: Type.Object({ ...PagingQuery, title: SearchText, typeName: SearchText }),
-  response: { 200: PageReply(KnowledgeRow) },
+  response: { 200: PageReply(contract<Without<KnowledgeArticle, 'symptom' | 'contents'>>(), KnowledgeRow) },
 }
-const NewsReply = { 200: DataReply(NewsDetail) }
-const KnowledgeReply = { 200: DataReply(KnowledgeDetail) }
+const NewsReply = { 200: DataReply(contract<NewsItem>(), NewsDetail) }
+const KnowledgeReply = { 200: DataReply(contract<KnowledgeArticle>(), KnowledgeDetail) }
 
 const NEWS_NOT_FOUND = '资讯不存在'
 const KNOWLEDGE_NOT_FOUND = '知识不存在'
@@ -54,20 +50,22 @@ export default async function content(fastify: FastifyInstance): Promise<void> {
   }
 
   // The same record: users name it in the path (the static ".../list" above wins over it), guests as a parameter.
-  app.get(
-    '/agriculture/service/:agricultureId',
-    { preHandler: requireUser, schema: { params: Type.Object({ agricultureId: RecordId }), response: NewsReply } },
-    async (request) => news(request.params.agricultureId),
-  )
+  await userScope(app, (user) => {
+    user.get(
+      '/agriculture/service/:agricultureId',
+      { schema: { params: Type.Object({ agricultureId: RecordId }), response: NewsReply } },
+      async (request) => news(request.params.agricultureId),
+    )
+    user.get(
+      '/bugKnow/list/:knowid',
+      { schema: { params: Type.Object({ knowid: RecordId }), response: KnowledgeReply } },
+      async (request) => article(request.params.knowid),
+    )
+  })
   app.get(
     '/app/yk/agricultureId',
     { schema: { querystring: Type.Object({ agricultureId: RecordId }), response: NewsReply } },
     async (request) => news(request.query.agricultureId),
-  )
-  app.get(
-    '/bugKnow/list/:knowid',
-    { preHandler: requireUser, schema: { params: Type.Object({ knowid: RecordId }), response: KnowledgeReply } },
-    async (request) => article(request.params.knowid),
   )
   app.get(
     '/app/yk/knowid',

@@ -1,12 +1,19 @@
 // The home dashboard of a park: its summary and the latest pictures of its seedling, pest and spore monitors.
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { DashboardSummary } from '../../src/contract/dashboard.ts'
+import { Type, type Static } from '@fastify/type-provider-typebox'
+import type {
+  DashboardSummary,
+  MonitorRecord,
+  PestPicture,
+  SeedlingPicture,
+  SporePicture,
+} from '../../src/contract/dashboard.ts'
 import { pageWindow } from '../lib/paging.ts'
 import { accessiblePark, NO_PARK_ACCESS } from '../lib/parkAccess.ts'
 import { ReadCache } from '../lib/readCache.ts'
-import { DataReply, failure, OptionalIdText, PagingQuery, type Conforms } from '../lib/schemas.ts'
-import { requireUser, userIdOf } from '../plugins/auth.ts'
+import { contract, DataReply, failure, OptionalIdText, PagingQuery, type Without } from '../lib/schemas.ts'
+import { userScope, type TypedApp } from '../lib/userRoutes.ts'
+import { userIdOf } from '../plugins/auth.ts'
 import { ok } from '../plugins/envelope.ts'
 import { AbnormalMessageRow, CameraRow, DeviceCounts, MonitorRow } from '../repositories/farm.ts'
 import { PestRow, SeedlingRow, SporeRow, type PictureKind } from '../repositories/monitorPictures.ts'
@@ -23,23 +30,29 @@ const Summary = Type.Object({
   ...DeviceCounts.properties,
 })
 type Summary = Static<typeof Summary>
-// The park record's lng/lat may be null (a park not placed yet); the rest must be what the client reads.
-type CheckedFields = Exclude<keyof Summary, 'monitor'>
-export type SummaryConforms = Conforms<Pick<Summary, CheckedFields>, Pick<DashboardSummary, CheckedFields>>
+// The park record's lng/lat may be null (a park not placed yet); the rest is what the client reads.
+type SummaryContract = Without<DashboardSummary, 'monitor'> & {
+  monitor?: Without<MonitorRecord, 'lng' | 'lat'> & { lng: number | null; lat: number | null }
+}
 
-const SummaryReply = DataReply(Summary)
+const SummaryReply = DataReply(contract<SummaryContract>(), Summary)
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 const ParkQuery = Type.Object({ monitorId: Type.Optional(OptionalIdText) })
 
+// The screens read the page from `data`; `total` rides along for lists that page further.
+const PageTotal = { total: Type.Optional(Type.Integer()) }
 const PICTURE_LISTS = [
-  { path: '/iot/app/videoPicData', kind: 'seedling', row: SeedlingRow },
-  { path: '/iot/app/wormData', kind: 'pest', row: PestRow },
-  { path: '/iot/app/baoZiData', kind: 'spore', row: SporeRow },
-] as const satisfies ReadonlyArray<{ path: string; kind: PictureKind; row: unknown }>
+  { path: '/iot/app/videoPicData', kind: 'seedling', reply: DataReply(contract<SeedlingPicture[]>(), Type.Array(SeedlingRow), PageTotal) },
+  { path: '/iot/app/wormData', kind: 'pest', reply: DataReply(contract<PestPicture[]>(), Type.Array(PestRow), PageTotal) },
+  { path: '/iot/app/baoZiData', kind: 'spore', reply: DataReply(contract<SporePicture[]>(), Type.Array(SporeRow), PageTotal) },
+] as const satisfies ReadonlyArray<{ path: string; kind: PictureKind; reply: unknown }>
 
 export default async function dashboard(fastify: FastifyInstance): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  await userScope(fastify, routes)
+}
+
+async function routes(app: TypedApp): Promise<void> {
   const { farm, readings, monitorPictures } = app.repos
   // Every phone opens on this summary; it takes ten statements, so what a user sees of a park is kept until
   // the data changes (a left park, a command, a new reading).
@@ -63,7 +76,7 @@ export default async function dashboard(fastify: FastifyInstance): Promise<void>
   // The reply is kept as the text its schema serialises it to, so a kept summary costs no serialising either.
   app.get(
     '/iot/app/appSy',
-    { preHandler: requireUser, schema: { querystring: ParkQuery, response: { 200: SummaryReply } } },
+    { schema: { querystring: ParkQuery, response: { 200: SummaryReply } } },
     async (request, reply) => {
       const { monitorId: park = '' } = request.query
       const text = summaries.get(`${userIdOf(request)}:${park}`, () => {
@@ -76,15 +89,13 @@ export default async function dashboard(fastify: FastifyInstance): Promise<void>
     },
   )
 
-  // The screens read the page from `data`; `total` rides along for lists that page further.
-  for (const { path, kind, row } of PICTURE_LISTS) {
+  for (const { path, kind, reply } of PICTURE_LISTS) {
     app.get(
       path,
       {
-        preHandler: requireUser,
         schema: {
           querystring: Type.Object({ ...PagingQuery, monitorId: Type.Optional(OptionalIdText) }),
-          response: { 200: DataReply(Type.Array(row), { total: Type.Optional(Type.Integer()) }) },
+          response: { 200: reply },
         },
       },
       async (request) => {

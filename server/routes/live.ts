@@ -2,8 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { parseReadings, ReadingError } from '../lib/ingest.ts'
-import { DataReply, Reply } from '../lib/schemas.ts'
-import { readToken, requireUser, userIdOf } from '../plugins/auth.ts'
+import { contract, DataReply, Reply } from '../lib/schemas.ts'
+import { userScope } from '../lib/userRoutes.ts'
+import { readToken, userIdOf } from '../plugins/auth.ts'
 import { fail, ok } from '../plugins/envelope.ts'
 
 export const BAD_STATION_KEY = '设备密钥无效'
@@ -44,37 +45,39 @@ export default async function live(fastify: FastifyInstance): Promise<void> {
     return ok(app.live.service.ingest(station, readings))
   })
 
-  app.get('/message/user/unread', { preHandler: requireUser, schema: { response: { 200: DataReply(Type.Integer()) } } }, async (request) =>
-    ok(repo.unreadCount(userIdOf(request))),
-  )
+  await userScope(app, (user) => {
+    user.get('/message/user/unread', { schema: { response: { 200: DataReply(contract<number>(), Type.Integer()) } } }, async (request) =>
+      ok(repo.unreadCount(userIdOf(request))),
+    )
 
-  app.post('/message/user/seen', { preHandler: requireUser, schema: { response: { 200: Reply } } }, async (request) => {
-    repo.markSeen(userIdOf(request))
-    return ok()
-  })
+    user.post('/message/user/seen', { schema: { response: { 200: Reply } } }, async (request) => {
+      repo.markSeen(userIdOf(request))
+      return ok()
+    })
 
-  app.get('/message/push/key', { preHandler: requireUser, schema: { response: { 200: DataReply(Type.String()) } } }, async () =>
-    ok(app.live.push.publicKey),
-  )
+    user.get('/message/push/key', { schema: { response: { 200: DataReply(contract<string>(), Type.String()) } } }, async () =>
+      ok(app.live.push.publicKey),
+    )
 
-  app.post('/message/push/subscribe', { preHandler: requireUser, schema: SubscribeSchema }, async (request) => {
-    const { endpoint, keys } = request.body
-    let url: URL
-    try {
-      url = new URL(endpoint)
-    } catch {
-      return fail('推送地址无效', 400)
-    }
-    // The service posts to this address: only a push service's https address, never a plain one on a guess.
-    if (url.protocol !== 'https:' && !(app.settings.pushAllowHttp && url.protocol === 'http:')) {
-      return fail('推送地址无效', 400)
-    }
-    repo.subscribe({ endpoint, userId: userIdOf(request), p256dh: keys.p256dh, auth: keys.auth }, app.clock())
-    return ok()
-  })
+    user.post('/message/push/subscribe', { schema: SubscribeSchema }, async (request) => {
+      const { endpoint, keys } = request.body
+      let url: URL
+      try {
+        url = new URL(endpoint)
+      } catch {
+        return fail('推送地址无效', 400)
+      }
+      // The service posts to this address: only a push service's https address, never a plain one on a guess.
+      if (url.protocol !== 'https:' && !(app.settings.pushAllowHttp && url.protocol === 'http:')) {
+        return fail('推送地址无效', 400)
+      }
+      repo.subscribe({ endpoint, userId: userIdOf(request), p256dh: keys.p256dh, auth: keys.auth }, app.clock())
+      return ok()
+    })
 
-  app.post('/message/push/unsubscribe', { preHandler: requireUser, schema: UnsubscribeSchema }, async (request) => {
-    repo.unsubscribe(request.body.endpoint, userIdOf(request))
-    return ok()
+    user.post('/message/push/unsubscribe', { schema: UnsubscribeSchema }, async (request) => {
+      repo.unsubscribe(request.body.endpoint, userIdOf(request))
+      return ok()
+    })
   })
 }

@@ -2,7 +2,8 @@
 // so a stream that reconnects with Last-Event-ID is sent what it missed. The session travels in the
 // Authorization header of a streamed fetch, never in the address.
 import type { FastifyInstance } from 'fastify'
-import { requireUser, userIdOf } from '../plugins/auth.ts'
+import { userScope } from '../lib/userRoutes.ts'
+import { userIdOf } from '../plugins/auth.ts'
 import type { LiveEventRow } from '../repositories/live.ts'
 
 const HEARTBEAT_MS = 20_000
@@ -32,83 +33,85 @@ export default async function liveStream(app: FastifyInstance): Promise<void> {
     for (const close of [...open]) close()
   })
 
-  app.get('/iot/live/stream', { preHandler: requireUser, compress: false }, async (request, reply) => {
-    const userId = userIdOf(request)
-    const { repos, live } = app
-    const lastHeader = request.headers['last-event-id']
-    const last = typeof lastHeader === 'string' && /^\d{1,15}$/.test(lastHeader) ? Number(lastHeader) : null
-    let parks = new Set(repos.parks.listOf(userId).map((p) => p.monitorId))
-    const visible = (e: LiveEventRow) => (e.kind === 'message' ? e.userId === userId : parks.has(e.monitorId))
+  await userScope(app, (app) => {
+    app.get('/iot/live/stream', { compress: false }, async (request, reply) => {
+      const userId = userIdOf(request)
+      const { repos, live } = app
+      const lastHeader = request.headers['last-event-id']
+      const last = typeof lastHeader === 'string' && /^\d{1,15}$/.test(lastHeader) ? Number(lastHeader) : null
+      let parks = new Set(repos.parks.listOf(userId).map((p) => p.monitorId))
+      const visible = (e: LiveEventRow) => (e.kind === 'message' ? e.userId === userId : parks.has(e.monitorId))
 
-    reply.hijack()
-    const res = reply.raw
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store, no-transform',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-      'X-Content-Type-Options': 'nosniff',
-    })
-    res.flushHeaders()
+      reply.hijack()
+      const res = reply.raw
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store, no-transform',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+        'X-Content-Type-Options': 'nosniff',
+      })
+      res.flushHeaders()
 
-    let cursor = last ?? repos.live.lastEventId()
-    let closed = false
-    let pending = ''
-    let flushTimer: NodeJS.Timeout | undefined
-    const flush = () => {
-      clearTimeout(flushTimer)
-      flushTimer = undefined
-      if (closed || !pending) return
-      res.write(pending)
-      pending = ''
-      if (res.writableLength > MAX_BUFFERED_BYTES) close()
-    }
-    // An alarm goes out at once, with the readings gathered before it.
-    const send = (events: LiveEventRow[]) => {
-      if (closed) return
-      let urgent = false
-      for (const e of events) {
-        if (e.id <= cursor) continue
-        cursor = e.id
-        if (!visible(e)) continue
-        pending += eventText(e)
-        urgent ||= e.kind === 'message'
+      let cursor = last ?? repos.live.lastEventId()
+      let closed = false
+      let pending = ''
+      let flushTimer: NodeJS.Timeout | undefined
+      const flush = () => {
+        clearTimeout(flushTimer)
+        flushTimer = undefined
+        if (closed || !pending) return
+        res.write(pending)
+        pending = ''
+        if (res.writableLength > MAX_BUFFERED_BYTES) close()
       }
-      if (urgent) flush()
-      else if (pending && !flushTimer) flushTimer = setTimeout(flush, READING_FLUSH_MS)
-    }
-    // Node runs one thing at a time and the log is read synchronously: nothing is published between the replay
-    // and the subscription.
-    res.write('retry: 2000\n: ready\n\n')
-    if (last !== null) {
-      for (let batch = repos.live.eventsAfter(cursor, REPLAY_BATCH); batch.length; batch = repos.live.eventsAfter(cursor, REPLAY_BATCH)) {
-        send(batch)
-        flush()
+      // An alarm goes out at once, with the readings gathered before it.
+      const send = (events: LiveEventRow[]) => {
         if (closed) return
+        let urgent = false
+        for (const e of events) {
+          if (e.id <= cursor) continue
+          cursor = e.id
+          if (!visible(e)) continue
+          pending += eventText(e)
+          urgent ||= e.kind === 'message'
+        }
+        if (urgent) flush()
+        else if (pending && !flushTimer) flushTimer = setTimeout(flush, READING_FLUSH_MS)
       }
-    }
-    const unsubscribe = live.service.subscribe(send)
+      // Node runs one thing at a time and the log is read synchronously: nothing is published between the replay
+      // and the subscription.
+      res.write('retry: 2000\n: ready\n\n')
+      if (last !== null) {
+        for (let batch = repos.live.eventsAfter(cursor, REPLAY_BATCH); batch.length; batch = repos.live.eventsAfter(cursor, REPLAY_BATCH)) {
+          send(batch)
+          flush()
+          if (closed) return
+        }
+      }
+      const unsubscribe = live.service.subscribe(send)
 
-    const heartbeat = setInterval(() => {
-      // A session ended meanwhile (log out, password change) ends the stream; a left park stops its readings.
-      const hash = request.sessionHash
-      if (!hash || repos.tokens.findUserId(hash, app.clock()) !== userId) return close()
-      parks = new Set(repos.parks.listOf(userId).map((p) => p.monitorId))
-      res.write(': keep-alive\n\n')
-    }, HEARTBEAT_MS)
-    heartbeat.unref()
+      const heartbeat = setInterval(() => {
+        // A session ended meanwhile (log out, password change) ends the stream; a left park stops its readings.
+        const hash = request.sessionHash
+        if (!hash || repos.tokens.findUserId(hash, app.clock()) !== userId) return close()
+        parks = new Set(repos.parks.listOf(userId).map((p) => p.monitorId))
+        res.write(': keep-alive\n\n')
+      }, HEARTBEAT_MS)
+      heartbeat.unref()
 
-    function close(): void {
-      if (closed) return
-      closed = true
-      open.delete(close)
-      clearInterval(heartbeat)
-      clearTimeout(flushTimer)
-      unsubscribe()
-      res.end()
-    }
-    res.on('close', close)
-    request.raw.on('close', close)
-    open.add(close)
+      function close(): void {
+        if (closed) return
+        closed = true
+        open.delete(close)
+        clearInterval(heartbeat)
+        clearTimeout(flushTimer)
+        unsubscribe()
+        res.end()
+      }
+      res.on('close', close)
+      request.raw.on('close', close)
+      open.add(close)
+    })
   })
 }

@@ -1,22 +1,27 @@
 // Market prices: a day's wholesale prices (for users and, under "/app/yk/", for guests), the market and variety
 // trees of the pickers and one variety's monthly trend at one market over two years.
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type, type Static } from 'typebox'
-import { NO_PRICE, type PriceTrend, type TrendReplyData } from '../../src/contract/market.ts'
-import { MAX_PAGE_SIZE, pageWindow, parseOptionalId } from '../lib/paging.ts'
-import { requireUser } from '../plugins/auth.ts'
+import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import {
+  NO_PRICE,
+  type MarketGroup,
+  type MarketPriceRecord,
+  type PriceTrend,
+  type TrendReplyData,
+  type VarietyCategory,
+} from '../../src/contract/market.ts'
+import { pageWindow, parseOptionalId } from '../lib/paging.ts'
+import { contract, DataReply, OptionalIdText, PageReply, PagingQuery } from '../lib/schemas.ts'
+import { userAndGuest, userScope } from '../lib/userRoutes.ts'
 import { fail, ok, page } from '../plugins/envelope.ts'
 
 const CST_OFFSET_MS = 8 * 60 * 60 * 1000
 
 const Id = Type.Union([Type.Integer(), Type.String()])
-// An id the client may send empty: digits or nothing.
-const OptionalId = Type.Optional(Type.String({ pattern: '^[0-9]{0,12}$' }))
+const OptionalId = Type.Optional(OptionalIdText)
 
 const PriceQuery = Type.Object({
-  pageNum: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 }),
+  ...PagingQuery,
   name: Type.Optional(Type.String({ maxLength: 32 })),
   // Empty or absent: the latest day with prices.
   priceDate: Type.Optional(Type.String({ pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' })),
@@ -25,11 +30,6 @@ const PriceQuery = Type.Object({
   parCraftIndex: OptionalId,
 })
 type PriceQuery = Static<typeof PriceQuery>
-
-const Envelope = {
-  code: Type.Integer(),
-  msg: Type.Optional(Type.String()),
-}
 
 const PriceRow = Type.Object({
   name: Type.String(),
@@ -43,47 +43,36 @@ const PriceRow = Type.Object({
   lastPrice: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
 })
 
-const PriceReply = Type.Object({
-  ...Envelope,
-  rows: Type.Optional(Type.Array(PriceRow)),
-  total: Type.Optional(Type.Integer()),
-})
+const PriceReply = PageReply(contract<MarketPriceRecord>(), PriceRow)
 
-const MarketTreeReply = Type.Object({
-  ...Envelope,
-  data: Type.Optional(
-    Type.Array(
-      Type.Object({
-        id: Type.Optional(Id),
-        name: Type.String(),
-        priceMarkets: Type.Array(Type.Object({ id: Id, simpleName: Type.String(), name: Type.Optional(Type.String()) })),
-      }),
-    ),
+const MarketTreeReply = DataReply(
+  contract<MarketGroup[]>(),
+  Type.Array(
+    Type.Object({
+      id: Type.Optional(Id),
+      name: Type.String(),
+      priceMarkets: Type.Array(Type.Object({ id: Id, simpleName: Type.String(), name: Type.Optional(Type.String()) })),
+    }),
   ),
-})
+)
 
-const VarietyTreeReply = Type.Object({
-  ...Envelope,
-  data: Type.Optional(
-    Type.Array(
-      Type.Object({
-        id: Type.Optional(Id),
-        name: Type.String(),
-        priceChanpins: Type.Array(Type.Object({ id: Id, name: Type.String() })),
-      }),
-    ),
+const VarietyTreeReply = DataReply(
+  contract<VarietyCategory[]>(),
+  Type.Array(
+    Type.Object({
+      id: Type.Optional(Id),
+      name: Type.String(),
+      priceChanpins: Type.Array(Type.Object({ id: Id, name: Type.String() })),
+    }),
   ),
-})
+)
 
 const TrendQuery = Type.Object({
   craftIndex: Type.Integer({ minimum: 1, maximum: 999_999_999 }),
   pindex: Type.Integer({ minimum: 1, maximum: 999_999_999 }),
 })
 
-const TrendReply = Type.Object({
-  ...Envelope,
-  data: Type.Optional(Type.Object({ data: Type.String(), unit: Type.Optional(Type.String()) })),
-})
+const TrendReply = DataReply(contract<TrendReplyData>(), Type.Object({ data: Type.String(), unit: Type.Optional(Type.String()) }))
 
 const NO_PAIR = '品种或市场不存在'
 
@@ -92,8 +81,8 @@ function today(now: number): string {
   return new Date(now + CST_OFFSET_MS).toISOString().slice(0, 10)
 }
 
-export default async function market(app: FastifyInstance): Promise<void> {
-  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
+export default async function market(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const repo = app.repos.market
 
   const listPrices = (query: PriceQuery) => {
@@ -109,39 +98,28 @@ export default async function market(app: FastifyInstance): Promise<void> {
     return page(rows, total)
   }
 
-  for (const [path, preHandler] of [
-    ['/market/market/list', requireUser],
-    ['/app/yk/priceList', undefined],
-  ] as const) {
-    typed.get(path, { preHandler, schema: { querystring: PriceQuery, response: { 200: PriceReply } } }, async (request) =>
-      listPrices(request.query),
+  userAndGuest(app, { user: '/market/market/list', guest: '/app/yk/priceList' }, { querystring: PriceQuery, response: { 200: PriceReply } }, async (request) =>
+    listPrices(request.query),
+  )
+
+  await userScope(app, (user) => {
+    user.get('/bazaar/bazaar/listMarket', { schema: { response: { 200: MarketTreeReply } } }, async () => ok(repo.marketTree()))
+
+    user.get('/variety/variety/listChanpin', { schema: { response: { 200: VarietyTreeReply } } }, async () => ok(repo.varietyTree()))
+
+    user.get(
+      '/market/market/appTrend',
+      { schema: { querystring: TrendQuery, response: { 200: TrendReply } } },
+      async (request) => {
+        const { craftIndex, pindex } = request.query
+        if (!repo.hasPair(craftIndex, pindex)) return fail(NO_PAIR)
+        const year = Number(today(app.clock()).slice(0, 4))
+        const months = (y: number) => repo.monthly(craftIndex, pindex, y).map((p) => p ?? NO_PRICE)
+        const trend: PriceTrend = { yearList: [String(year - 1), String(year)], dataList1: months(year - 1), dataList2: months(year) }
+        // The client reads the trend as a JSON text inside `data`; the unit goes beside it.
+        const data: TrendReplyData = { data: JSON.stringify(trend), unit: repo.unitOf(craftIndex) ?? undefined }
+        return ok(data)
+      },
     )
-  }
-
-  typed.get(
-    '/bazaar/bazaar/listMarket',
-    { preHandler: requireUser, schema: { response: { 200: MarketTreeReply } } },
-    async () => ok(repo.marketTree()),
-  )
-
-  typed.get(
-    '/variety/variety/listChanpin',
-    { preHandler: requireUser, schema: { response: { 200: VarietyTreeReply } } },
-    async () => ok(repo.varietyTree()),
-  )
-
-  typed.get(
-    '/market/market/appTrend',
-    { preHandler: requireUser, schema: { querystring: TrendQuery, response: { 200: TrendReply } } },
-    async (request) => {
-      const { craftIndex, pindex } = request.query
-      if (!repo.hasPair(craftIndex, pindex)) return fail(NO_PAIR)
-      const year = Number(today(app.clock()).slice(0, 4))
-      const months = (y: number) => repo.monthly(craftIndex, pindex, y).map((p) => p ?? NO_PRICE)
-      const trend: PriceTrend = { yearList: [String(year - 1), String(year)], dataList1: months(year - 1), dataList2: months(year) }
-      // The client reads the trend as a JSON text inside `data`; the unit goes beside it.
-      const data: TrendReplyData = { data: JSON.stringify(trend), unit: repo.unitOf(craftIndex) ?? undefined }
-      return ok(data)
-    },
-  )
+  })
 }

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { pageWindow } from '../lib/paging.ts'
-import { DataReply, failure, PageReply, PagingQuery, RecordId, SearchText } from '../lib/schemas.ts'
-import { userAndGuest } from '../lib/userRoutes.ts'
-import { requireUser } from '../plugins/auth.ts'
+import type { MedicationRecord } from '../../src/contract/information.ts'
+import { contract, DataReply, failure, PageReply, PagingQuery, RecordId, SearchText, type Without } from '../lib/schemas.ts'
+import { userAndGuest, userScope } from '../lib/userRoutes.ts'
 import { ok, page } from '../plugins/envelope.ts'
 import { MedicationDetail, MedicationRow } from '../repositories/medication.ts'
 
@@ -16,9 +16,10 @@ const MedicationList = {
     pesticideName: SearchText,
     bchName: SearchText,
   }),
-  response: { 200: PageReply(MedicationRow) },
+  // The list leaves out the long texts.
+  response: { 200: PageReply(contract<Without<MedicationRecord, 'remark' | 'details'>>(), MedicationRow) },
 }
-const DetailReply = { 200: DataReply(MedicationDetail) }
+const DetailReply = { 200: DataReply(contract<MedicationRecord>(), MedicationDetail) }
 
 const NOT_FOUND = '药品不存在'
 
@@ -39,11 +40,13 @@ export default async function medication(fastify: FastifyInstance): Promise<void
   }
 
   // The same record: users name it in the path (the static ".../list" above wins over it), guests as a parameter.
-  app.get(
-    '/medication/list/:pesticideid',
-    { preHandler: requireUser, schema: { params: Type.Object({ pesticideid: RecordId }), response: DetailReply } },
-    async (request) => detail(request.params.pesticideid),
-  )
+  await userScope(app, (user) => {
+    user.get(
+      '/medication/list/:pesticideid',
+      { schema: { params: Type.Object({ pesticideid: RecordId }), response: DetailReply } },
+      async (request) => detail(request.params.pesticideid),
+    )
+  })
   app.get(
     '/app/yk/bchid',
     { schema: { querystring: Type.Object({ pesticideid: RecordId }), response: DetailReply } },

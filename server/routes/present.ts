@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { pageWindow, parseOptionalId } from '../lib/paging.ts'
-import { DataReply, failure, PageReply, PagingQuery, RecordId } from '../lib/schemas.ts'
-import { userAndGuest } from '../lib/userRoutes.ts'
-import { requireUser } from '../plugins/auth.ts'
+import type { DevicePresent } from '../../src/contract/present.ts'
+import { contract, DataReply, failure, PageReply, PagingQuery, RecordId } from '../lib/schemas.ts'
+import { userAndGuest, userScope } from '../lib/userRoutes.ts'
 import { ok, page } from '../plugins/envelope.ts'
 import { PresentRow } from '../repositories/presents.ts'
 
@@ -15,10 +15,10 @@ const ListSchema = {
     // Empty: every kind.
     deviceType: Type.Optional(Type.String({ pattern: '^[0-9]{0,3}$' })),
   }),
-  response: { 200: PageReply(PresentRow) },
+  response: { 200: PageReply(contract<DevicePresent>(), PresentRow) },
 }
 
-const DetailReply = { 200: DataReply(PresentRow) }
+const DetailReply = { 200: DataReply(contract<DevicePresent>(), PresentRow) }
 
 const NOT_FOUND = '产品介绍不存在'
 
@@ -39,11 +39,13 @@ export default async function present(fastify: FastifyInstance): Promise<void> {
   }
 
   // The same record: users name it in the path, guests as a parameter.
-  app.get(
-    '/device/present/:presentId',
-    { preHandler: requireUser, schema: { params: Type.Object({ presentId: RecordId }), response: DetailReply } },
-    async (request) => reply(request.params.presentId),
-  )
+  await userScope(app, (user) => {
+    user.get(
+      '/device/present/:presentId',
+      { schema: { params: Type.Object({ presentId: RecordId }), response: DetailReply } },
+      async (request) => reply(request.params.presentId),
+    )
+  })
 
   app.get(
     '/app/yk/presentId',

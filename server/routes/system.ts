@@ -1,6 +1,7 @@
 // Version check and the two agreement pages.
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
+import { Reply } from '../lib/schemas.ts'
 import { isNewerVersion } from '../lib/version.ts'
 import { ok } from '../plugins/envelope.ts'
 
@@ -12,7 +13,13 @@ const AGREEMENT_PAGES = {
 export default async function system(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { version?: string } }>(
     '/kpApp/appVersion',
-    { schema: { querystring: { type: 'object', properties: { version: { type: 'string', maxLength: 32 } } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { version: { type: 'string', maxLength: 32 } } },
+        // The answer is the envelope's `msg`.
+        response: { 200: Reply },
+      },
+    },
     async (request) => {
       // "1": a newer client exists; an unreadable installed version is never told to update.
       const newer = isNewerVersion(app.settings.latestVersion, request.query.version ?? '')

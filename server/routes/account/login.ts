@@ -11,10 +11,10 @@ import {
   issueGuestSession,
   issueToken,
   readToken,
-  requireUser,
   userIdOf,
 } from '../../plugins/auth.ts'
 import { fail, ok } from '../../plugins/envelope.ts'
+import { userScope } from '../../lib/userRoutes.ts'
 import type { AccountLimits } from './limits.ts'
 import {
   Credentials,
@@ -73,15 +73,13 @@ export default async function login(fastify: FastifyInstance, opts: { limits: Ac
     },
   )
 
-  app.get(
-    '/expert/app/getInfo',
-    { preHandler: requireUser, schema: { querystring: InfoQuery, response: { 200: UserInfoReply } } },
-    async (request) => {
+  await userScope(app, (user) => {
+    user.get('/expert/app/getInfo', { schema: { querystring: InfoQuery, response: { 200: UserInfoReply } } }, async (request) => {
       // The token decides whose record this is; a userId in the query is not trusted.
       const info = app.repos.users.findInfo(userIdOf(request))
       return info ? ok(info) : fail('用户不存在')
-    },
-  )
+    })
+  })
 
   // Best-effort from the client, so it always succeeds: an unknown or missing token has nothing left to end.
   app.post('/expert/app/logout', { schema: { response: { 200: MessageReply } } }, async (request) => {

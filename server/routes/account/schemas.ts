@@ -1,6 +1,8 @@
 // Schemas of the account family: each gives the route's validation, its TypeScript type and its serialisation.
-import { Type, type Static, type TProperties } from '@fastify/type-provider-typebox'
+import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { GuestLoginReply as GuestLoginContract, LoginReply as LoginContract, UserInfo } from '../../../src/contract/index.ts'
+import { contract, DataReply, Reply, TopLevelReply, type Without } from '../../lib/schemas.ts'
 import { fail } from '../../plugins/envelope.ts'
 import { validationMessage } from '../../plugins/errors.ts'
 
@@ -9,44 +11,46 @@ export const NICK_NAME_MAX = 30
 export const PASSWORD_MIN = 8
 export const PASSWORD_MAX = 32
 
-/** An envelope with the family's fields at its top level. */
-function Reply<P extends TProperties>(extra: P) {
-  return Type.Object({ code: Type.Integer(), msg: Type.Optional(Type.String()), ...extra })
-}
+export const MessageReply = Reply
 
-export const MessageReply = Reply({})
+export const LoginReply = TopLevelReply(
+  contract<LoginContract>(),
+  Type.Object({
+    token: Type.Optional(Type.String()),
+    isBind: Type.Optional(Type.Integer()),
+    userId: Type.Optional(Type.Integer()),
+    // Empty while the user belongs to no park.
+    monitorId: Type.Optional(Type.Union([Type.Integer(), Type.Literal('')])),
+    monitor_name: Type.Optional(Type.String()),
+    monitor_pic: Type.Optional(Type.String()),
+  }),
+)
 
-export const LoginReply = Reply({
-  token: Type.Optional(Type.String()),
-  isBind: Type.Optional(Type.Integer()),
-  userId: Type.Optional(Type.Integer()),
-  // Empty while the user belongs to no park.
-  monitorId: Type.Optional(Type.Union([Type.Integer(), Type.Literal('')])),
-  monitor_name: Type.Optional(Type.String()),
-  monitor_pic: Type.Optional(Type.String()),
-})
+export const GuestLoginReply = TopLevelReply(
+  contract<GuestLoginContract>(),
+  Type.Object({
+    userId: Type.Optional(Type.Integer()),
+    nickName: Type.Optional(Type.String()),
+    phone: Type.Optional(Type.String()),
+  }),
+)
 
-export const GuestLoginReply = Reply({
-  userId: Type.Optional(Type.Integer()),
-  nickName: Type.Optional(Type.String()),
-  phone: Type.Optional(Type.String()),
-})
-
-export const UserInfoReply = Reply({
-  data: Type.Optional(
-    Type.Object({
-      userId: Type.Integer(),
-      userid: Type.Integer(),
-      userName: Type.String(),
-      nickName: Type.String(),
-      phonenumber: Type.String(),
-      sex: Type.String(),
-      avatar: Type.String(),
-      email: Type.String(),
-      isBind: Type.Integer(),
-    }),
-  ),
-})
+// A full user's record; `isYk` marks the guest records the client keeps.
+export const UserInfoReply = DataReply(
+  contract<Without<UserInfo, 'isYk'>>(),
+  Type.Object({
+    userId: Type.Integer(),
+    userid: Type.Integer(),
+    userName: Type.String(),
+    nickName: Type.String(),
+    phonenumber: Type.String(),
+    // Written only through the profile body's enum; sent as the text it is.
+    sex: Type.Unsafe<UserInfo['sex']>(Type.String()),
+    avatar: Type.String(),
+    email: Type.String(),
+    isBind: Type.Integer(),
+  }),
+)
 
 export const Credentials = Type.Object({
   userName: Type.String({ maxLength: 64 }),
