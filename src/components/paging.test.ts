@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Paging, DEFAULT_PAGE_SIZE, BY_TOTAL, byCap, usePaging, type PagingRule } from './paging.ts'
+import { Paging, DEFAULT_PAGE_SIZE, BY_HELD_TOTAL, BY_PAGE_TOTAL, BY_SHORT_PAGE, BY_TOTAL, byCap, usePaging, type PageAnswer, type PagingRule } from './paging.ts'
 
 // Steps: 'next' asks for more (the list scrolled to its end), ['page', n] answers the request in flight with
 // n rows, ['total', n, total] the same with a total, 'fail', 'retry', 'reload'.
@@ -179,6 +179,33 @@ const cases: Case[] = [
     status: 'finished',
   },
   {
+    name: 'held total: a first page of exactly total asks page 2, whose answer ends the list unappended',
+    pageSize: 3,
+    rule: BY_HELD_TOTAL,
+    steps: ['next', ['accept', 3, 3], 'next', ['accept', 3, 3], 'next'],
+    asked: [1, 2],
+    rows: rowsOf(1, 3),
+    status: 'finished',
+  },
+  {
+    name: 'held total: below total a page is appended whole, even past total; without a total a short page ends it',
+    pageSize: 3,
+    rule: BY_HELD_TOTAL,
+    steps: ['next', ['accept', 3, 4], 'next', ['accept', 3, 4], 'next', ['accept', 3, 4], 'reload', ['accept', 2, 'x']],
+    asked: [1, 2, 3, 1],
+    rows: rowsOf(1, 2),
+    status: 'finished',
+  },
+  {
+    name: 'page total: a full page of exactly total rows ends the list, a full page below it does not',
+    pageSize: 3,
+    rule: BY_PAGE_TOTAL,
+    steps: ['next', ['accept', 3, 7], 'next', ['accept', 3, 3], 'next'],
+    asked: [1, 2],
+    rows: [...rowsOf(1, 3), ...rowsOf(2, 3)],
+    status: 'finished',
+  },
+  {
     name: 'an answer nobody asked for is ignored',
     steps: [['page', 3], 'fail'],
     asked: [],
@@ -223,7 +250,7 @@ describe('usePaging', () => {
       async () => ({ rows: [{ id: 3 }], total: 3 }),
     ]
     const asked: number[] = []
-    const p = usePaging<{ id: number }>((n) => (asked.push(n), replies.shift()!()), { pageSize: 5, rule: BY_TOTAL })
+    const p = usePaging<{ id: number }>((n) => (asked.push(n), replies.shift()!()), BY_TOTAL, { pageSize: 5 })
     p.next()
     await settle()
     expect(p.rows).toEqual([{ id: 1 }, { id: 2 }])
@@ -254,5 +281,78 @@ describe('usePaging', () => {
     await settle()
     expect(asked).toEqual([1, 1])
     expect(p.rows).toEqual([{ n: 1 }])
+  })
+})
+
+describe('usePaging, the loader door', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+  const recs = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: `${page}.${i + 1}` }))
+
+  /** A loader whose pages are answered by hand, in the order asked. */
+  function held() {
+    const asked: Array<[number, number]> = []
+    const open: Array<{ ok: (a: PageAnswer) => void; no: (e: unknown) => void }> = []
+    const load = (pageNum: number, pageSize: number) => {
+      asked.push([pageNum, pageSize])
+      return new Promise<PageAnswer>((ok, no) => open.push({ ok, no }))
+    }
+    return { asked, load, answer: (a: PageAnswer) => open.shift()!.ok(a), refuse: () => open.shift()!.no(new Error('refused')) }
+  }
+
+  it('appends each page, shows loading while one is in flight, and ends by its rule', async () => {
+    const l = held()
+    const p = usePaging<{ id: string }>(l.load, BY_SHORT_PAGE, { pageSize: 2 })
+    expect([p.awaitingFirst, p.loading]).toEqual([true, false])
+    p.next()
+    expect([p.loading, p.status, p.reachEnd()]).toEqual([true, 'loading', 'busy'])
+    l.answer({ rows: recs(1, 2) })
+    await settle()
+    expect([p.awaitingFirst, p.loading, p.status]).toEqual([false, false, 'idle'])
+    p.reachEnd()
+    l.answer({ rows: recs(2, 1) })
+    await settle()
+    expect(p.rows.map((r) => r.id)).toEqual(['1.1', '1.2', '2.1'])
+    expect([p.status, p.reachEnd()]).toEqual(['finished', 'finished'])
+    expect(l.asked).toEqual([[1, 2], [2, 2]])
+  })
+
+  it.each<[string, (pageNum: number) => Promise<PageAnswer>]>([
+    ['rejects', () => Promise.reject(new Error('内部错误'))],
+    [
+      'throws before it awaits',
+      () => {
+        throw new Error('refused')
+      },
+    ],
+  ])('a loader that %s fails its page: the rows shown stay and the same page is asked again', async (_n, failing) => {
+    let calls = 0
+    const asked: number[] = []
+    const p = usePaging<{ id: string }>(
+      (n) => {
+        asked.push(n)
+        return ++calls === 2 ? failing(n) : Promise.resolve({ rows: recs(n, 10) })
+      },
+      BY_TOTAL,
+    )
+    p.next()
+    await settle()
+    p.reachEnd()
+    await settle()
+    expect([p.status, p.loading, p.rows.length]).toEqual(['error', false, 10])
+    p.reachEnd()
+    await settle()
+    expect(asked).toEqual([1, 2, 2])
+    expect(p.rows).toHaveLength(20)
+  })
+
+  it('the first-load flag clears on a failed first page too, and stays clear after a reload', async () => {
+    const l = held()
+    const p = usePaging(l.load)
+    p.next()
+    l.refuse()
+    await settle()
+    expect([p.awaitingFirst, p.status]).toEqual([false, 'error'])
+    p.reload()
+    expect(p.awaitingFirst).toBe(false)
   })
 })

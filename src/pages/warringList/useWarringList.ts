@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../contract/index.ts'
 import type { MessageRecord, MessageSummaryQuery } from '../../contract/account.ts'
-import { isOk } from '../../util/request.ts'
+import { isOk, textOf } from '../../util/reply.ts'
 import { BY_SHORT_PAGE, usePaging, type Paging } from '../../components/paging.ts'
 
 export const PAGE_SIZE = 10
@@ -32,12 +32,10 @@ export interface AlarmRow {
   text: string
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v))
-
 export function rowOf(tabIndex: number, msg: MessageRecord): AlarmRow {
   const f = TAB_FIELDS[tabIndex] ?? TAB_FIELDS[0]
   const m = msg as Record<string, unknown>
-  return { title: text(m[f.title]), time: text(m[f.time]), text: text(m[f.text]) }
+  return { title: textOf(m[f.title]), time: textOf(m[f.time]), text: textOf(m[f.text]) }
 }
 
 export interface TextPart {
@@ -78,7 +76,8 @@ export function useWarringList(deps: WarringListDeps) {
         if (!isOk(res)) throw res
         return { rows: res.data }
       },
-      { pageSize: PAGE_SIZE, rule: BY_SHORT_PAGE },
+      BY_SHORT_PAGE,
+      { pageSize: PAGE_SIZE },
     ),
   }))
   const state = reactive({ tab, active: 0 })

@@ -18,7 +18,7 @@ export const channelName = (type: string | undefined): string =>
 export const newsRoute = (item: Pick<NewsItem, 'agricultureId'>, title: string) =>
   `/pages/service/agriculturalInfo/info?agricultureId=${encodeURIComponent(String(item.agricultureId))}&title=${title}`
 
-export function useAgriculturalInfo(deps: InfoListDeps<NewsItem>, now: () => number = Date.now) {
+export function useAgriculturalInfo(deps: InfoListDeps, now: () => number = Date.now) {
   const searchForm = reactive({ title: '', type: '' })
   const screen = reactive({ title: '' })
   const list = useInfoList<NewsItem, Omit<NewsQuery, 'pageNum' | 'pageSize'>>(NEWS_PATHS, deps, () => ({

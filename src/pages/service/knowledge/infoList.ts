@@ -1,24 +1,16 @@
 // The paged lists of the information services (knowledge, news, medication): user or guest path by the login
-// flag, page 1 empties the list, and a page is judged against the service's `total`.
+// flag, a reload empties the list, and a page is judged against the service's `total`.
 import { reactive } from 'vue'
 import type { Envelope } from '../../../contract/index.ts'
-import { recordsOf } from '../../../util/records.ts'
+import { BY_HELD_TOTAL, usePaging } from '../../../components/paging.ts'
 import { isOk } from '../../../util/request.ts'
-
-/** What a list view-model needs of the paging list. */
-export interface PageSink<R> {
-  complete(rows: readonly R[]): void
-  fail(): void
-  reload(): void
-}
+import { pathFor } from '../../../util/reply.ts'
 
 export type Get = (path: string, params: object) => Promise<Envelope>
 
-export interface InfoListDeps<R> {
+export interface InfoListDeps {
   get: Get
   isLogin: () => boolean
-  /** The paging list, once it exists. */
-  sink: () => PageSink<R> | null
 }
 
 export interface Paths {
@@ -26,44 +18,20 @@ export interface Paths {
   guest: string
 }
 
-/**
- * The page to hand on: nothing once the list already holds `total` (that ends it), else the page's rows, which the
- * paging list appends (a short page ends it too). So a first page holding exactly `total` still asks for page 2.
- */
-export function pageByTotal<R>(held: number, rows: readonly R[], total: unknown): readonly R[] {
-  const limit = typeof total === 'string' && total.trim() === '' ? NaN : Number(total)
-  return total != null && Number.isFinite(limit) && held >= limit ? [] : rows
-}
-
-export const listPath = (paths: Paths, isLogin: boolean): string => (isLogin ? paths.user : paths.guest)
-
-/** List state and `queryList` for one list; `params` gives the search part of each call. */
-export function useInfoList<R, Q extends object>(paths: Paths, deps: InfoListDeps<R>, params: () => Q) {
-  const state = reactive({ loading: true, dataList: [] as R[] })
-
-  async function queryList(pageNum: number, pageSize: number): Promise<void> {
-    if (pageNum === 1) state.dataList = []
-    let res: Envelope
-    try {
-      res = await deps.get(listPath(paths, deps.isLogin()), { pageNum, pageSize, ...params() })
-    } catch {
-      state.loading = false
-      deps.sink()?.fail()
-      return
-    }
-    state.loading = false
-    if (!isOk(res)) {
-      deps.sink()?.fail()
-      return
-    }
-    deps.sink()?.complete(pageByTotal(state.dataList.length, recordsOf<R>(res.rows), res.total))
-  }
+/** The paging state of one list; `params` gives the search part of each call. */
+export function useInfoList<R, Q extends object>(paths: Paths, deps: InfoListDeps, params: () => Q) {
+  // A first page holding exactly `total` still asks for page 2, whose answer then ends the list unappended.
+  const paging = usePaging<R>(async (pageNum, pageSize) => {
+    const res = await deps.get(pathFor(paths, deps.isLogin()), { pageNum, pageSize, ...params() })
+    if (!isOk(res)) throw new Error('refused')
+    return { rows: res.rows, total: res.total }
+  }, BY_HELD_TOTAL)
 
   function onReload(): void {
-    deps.sink()?.reload()
+    paging.reload()
   }
 
-  return { state, queryList, onReload }
+  return { paging, onReload }
 }
 
 /** One record by id: the user path carries it in the path, the guest path as the parameter `idName`. */

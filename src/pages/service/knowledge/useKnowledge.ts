@@ -7,7 +7,7 @@ export const KNOWLEDGE_PATHS = { user: '/bugKnow/list/list', guest: '/app/yk/kno
 
 export const knowledgeRoute = (a: Pick<KnowledgeArticle, 'knowid'>) => '/pages/service/knowledge/info?knowid=' + encodeURIComponent(String(a.knowid))
 
-export function useKnowledge(deps: InfoListDeps<KnowledgeArticle>) {
+export function useKnowledge(deps: InfoListDeps) {
   const searchForm = reactive({ title: '', typeName: '' })
   const list = useInfoList<KnowledgeArticle, Omit<KnowledgeQuery, 'pageNum' | 'pageSize'>>(KNOWLEDGE_PATHS, deps, () => ({
     title: searchForm.title,

@@ -16,7 +16,7 @@ export const BCH_TYPES: ReadonlyArray<{ text: string; bchType: BchType | ''; bch
 export const medicationRoute = (r: Pick<MedicationRecord, 'pesticideid'>) =>
   '/pages/service/pestDisease/info?pesticideid=' + encodeURIComponent(String(r.pesticideid))
 
-export interface PestDiseaseDeps extends InfoListDeps<MedicationRecord> {
+export interface PestDiseaseDeps extends InfoListDeps {
   /** Shows the sheet; the chosen row, or null when it was dismissed. */
   pick: (items: string[]) => Promise<number | null>
 }

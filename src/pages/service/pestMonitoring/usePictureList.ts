@@ -1,10 +1,9 @@
 // View-model of the image-monitoring lists (seedling, pest, spore): one paging list of a monitor kind's
 // pictures; on pest and spore an empty page also fetches the presentation card of the monitor kind.
 import { reactive } from 'vue'
-import type { PagingListApi } from '../../../components/paging.ts'
+import { BY_SHORT_PAGE, byCap, usePaging } from '../../../components/paging.ts'
 import type { PresentCardInfo } from '../../../contract/present.ts'
-import { isOk } from '../../../util/request.ts'
-import { recordsOf } from '../../../util/records.ts'
+import { isOk, isRecord, textOf } from '../../../util/reply.ts'
 
 export interface PictureListConfig {
   path: string
@@ -28,7 +27,6 @@ export interface PictureListDeps {
   get: (path: string, params: Record<string, unknown>) => Promise<unknown>
   monitorId: () => string
   present: (deviceType: number) => Promise<Partial<PresentCardInfo>>
-  paging: () => Pick<PagingListApi<PictureRow>, 'complete' | 'completeByTotal' | 'fail'> | null
 }
 
 export interface PictureTile {
@@ -36,56 +34,33 @@ export interface PictureTile {
   time: string
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v))
-
 /** What a tile shows: the picture path and the time, as the service sent them. */
 export function tileOf(config: PictureListConfig, row: PictureRow): PictureTile {
-  return { pic: text(row[config.picField]), time: text(row[config.timeField]) }
+  return { pic: textOf(row[config.picField]), time: textOf(row[config.timeField]) }
 }
 
 export function usePictureList(config: PictureListConfig, deps: PictureListDeps) {
-  const state = reactive({
-    loading: true,
-    /** The last page failed: the paging list shows its retry, and nothing else shows. */
-    failed: false,
-    dataList: [] as PictureRow[],
-    present: {} as Partial<PresentCardInfo>,
-  })
+  // The seedling list shows its first page only, up to its cap; the others end on a short page.
+  const paging = usePaging<PictureRow>(
+    async (pageNum, pageSize) => {
+      const reply = await deps.get(config.path, { pageNum, pageSize, monitorId: deps.monitorId() })
+      // A refusal is a failed page (retry), not an empty park.
+      if (!isOk(reply)) throw new Error('refused')
+      const data = (reply as { data?: unknown }).data
+      const rows = Array.isArray(data) ? data.filter(isRecord) : []
+      if (config.deviceType !== undefined && rows.length === 0) void getPresent(config.deviceType)
+      return { rows }
+    },
+    config.cap !== undefined ? byCap({ pages: 1, rows: config.cap }) : BY_SHORT_PAGE,
+    { pageSize: config.cap },
+  )
+
+  const state = reactive({ present: {} as Partial<PresentCardInfo> })
 
   async function getPresent(deviceType: number): Promise<void> {
     const card = await deps.present(deviceType)
     if (Object.keys(card).length) state.present = card
   }
 
-  async function queryList(pageNum: number, pageSize: number): Promise<void> {
-    let reply: unknown
-    try {
-      reply = await deps.get(config.path, { pageNum, pageSize, monitorId: deps.monitorId() })
-    } catch {
-      state.loading = false
-      state.failed = true
-      deps.paging()?.fail()
-      return
-    }
-    state.loading = false
-    // A refusal is a failed page (retry), not an empty park.
-    if (!isOk(reply)) {
-      state.failed = true
-      deps.paging()?.fail()
-      return
-    }
-    state.failed = false
-    const rows = recordsOf<PictureRow>((reply as { data?: unknown }).data)
-    const paging = deps.paging()
-    if (config.cap !== undefined) {
-      const shown = rows.slice(0, config.cap)
-      // Holding all it shows, the list asks for no further page.
-      paging?.completeByTotal(shown, shown.length)
-    } else {
-      paging?.complete(rows)
-    }
-    if (config.deviceType !== undefined && rows.length === 0) void getPresent(config.deviceType)
-  }
-
-  return { state, queryList, getPresent }
+  return { state, paging, getPresent }
 }
