@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import { Paging, DEFAULT_PAGE_SIZE, BY_HELD_TOTAL, BY_PAGE_TOTAL, BY_SHORT_PAGE, BY_TOTAL, byCap, usePaging, type PageAnswer, type PagingRule } from './paging.ts'
 
 // Steps: 'next' asks for more (the list scrolled to its end), ['page', n] answers the request in flight with
@@ -354,5 +355,94 @@ describe('usePaging, the loader door', () => {
     expect([p.awaitingFirst, p.status]).toEqual([false, 'error'])
     p.reload()
     expect(p.awaitingFirst).toBe(false)
+  })
+})
+
+describe('usePaging, a kept first page', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+  const T0 = new Date(2026, 11, 23, 9, 5).getTime()
+  const memory = (init: Record<string, string> = {}) => {
+    const data = { ...init }
+    return { data, get: (k: string) => data[k] ?? '', set: (k: string, v: string) => void (data[k] = v) }
+  }
+
+  /** A list over a loader whose answers are released by hand; `key` null means "not kept". */
+  function list(storage: ReturnType<typeof memory>, key: () => string | null = () => 'k') {
+    const open: Array<{ ok: (a: PageAnswer) => void; no: (e: unknown) => void }> = []
+    const p = usePaging<{ id: number }>(() => new Promise<PageAnswer>((ok, no) => open.push({ ok, no })), BY_SHORT_PAGE, {
+      pageSize: 2,
+      keepAs: key,
+      storage,
+      now: () => T0 + 60_000,
+    })
+    return { p, answer: (rows: unknown[]) => open.shift()!.ok({ rows }), refuse: () => open.shift()!.no(new Error('x')) }
+  }
+
+  it('shows the kept page at once with its time, then swaps in the fresh page in one step and keeps that', async () => {
+    const storage = memory({ k: JSON.stringify({ at: T0, data: [{ id: 1 }, null, { id: 2 }] }) })
+    const { p, answer } = list(storage)
+    p.next()
+    expect([p.rows, p.staleAt, p.awaitingFirst, p.loading]).toEqual([[{ id: 1 }, { id: 2 }], '12-23 09:05', false, true])
+    expect(p.reachEnd()).toBe('busy')
+    // What a render would see: the kept rows, then the fresh ones, never an empty list between.
+    const seen: number[][] = []
+    const stop = watch(() => p.rows.map((r) => r.id), (ids) => seen.push(ids))
+    answer([{ id: 3 }, { id: 4 }])
+    await settle()
+    stop()
+    expect(seen).toEqual([[3, 4]])
+    expect(p.staleAt).toBe('')
+    expect(JSON.parse(storage.data.k!)).toEqual({ at: T0 + 60_000, data: [{ id: 3 }, { id: 4 }] })
+    p.reachEnd()
+    answer([{ id: 5 }])
+    await settle()
+    expect(p.rows.map((r) => r.id)).toEqual([3, 4, 5])
+    // Only page 1 is kept.
+    expect(JSON.parse(storage.data.k!).data).toHaveLength(2)
+  })
+
+  it('a failed first page leaves the kept rows and their mark; the retry replaces them', async () => {
+    const storage = memory({ k: JSON.stringify({ at: T0, data: [{ id: 1 }] }) })
+    const { p, answer, refuse } = list(storage)
+    p.next()
+    refuse()
+    await settle()
+    expect([p.status, p.rows, p.staleAt]).toEqual(['error', [{ id: 1 }], '12-23 09:05'])
+    p.reachEnd()
+    answer([{ id: 9 }])
+    await settle()
+    expect([p.status, p.rows, p.staleAt]).toEqual(['finished', [{ id: 9 }], ''])
+  })
+
+  it.each([
+    ['a damaged copy', { k: '{"at":' }],
+    ['a copy that is no list', { k: JSON.stringify({ at: T0, data: { id: 1 } }) }],
+    ['no copy', {}],
+  ])('%s shows nothing before the reply', (_n, init) => {
+    const { p } = list(memory(init))
+    p.next()
+    expect([p.rows, p.staleAt, p.awaitingFirst]).toEqual([[], '', true])
+  })
+
+  it('a query that is not kept reads and writes nothing; a reload empties the list and clears the mark', async () => {
+    const storage = memory({ k: JSON.stringify({ at: T0, data: [{ id: 1 }] }) })
+    const off = list(storage, () => null)
+    off.p.next()
+    expect(off.p.rows).toEqual([])
+    off.answer([{ id: 2 }])
+    await settle()
+    expect(JSON.parse(storage.data.k!).data).toEqual([{ id: 1 }])
+
+    const on = list(storage)
+    on.p.next()
+    on.p.reload()
+    expect([on.p.rows, on.p.staleAt]).toEqual([[], ''])
+    // The page answered under the reload is dropped and not kept; page 1 is asked again without the copy.
+    on.answer([{ id: 7 }])
+    await settle()
+    expect([on.p.rows, JSON.parse(storage.data.k!).data]).toEqual([[], [{ id: 1 }]])
+    on.answer([{ id: 8 }])
+    await settle()
+    expect(on.p.rows).toEqual([{ id: 8 }])
   })
 })

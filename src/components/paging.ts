@@ -1,6 +1,8 @@
 // Page bookkeeping of every paged list: which page to ask next, when the list has ended, what a failed page
 // keeps. One page is in flight at a time, so a reply always belongs to the page it is applied to.
 import { reactive } from 'vue'
+import { getStorage, setStorage } from '../platform/storage.ts'
+import { keptText, readKept, updatedAtText } from './keptReply.ts'
 
 export const DEFAULT_PAGE_SIZE = 10
 
@@ -49,6 +51,8 @@ export class Paging<T = unknown> {
   status: PagingStatus = 'idle'
   /** No page has been answered or failed yet: the screen's first load is still running. */
   awaitingFirst = true
+  /** The rows shown are a kept copy of an earlier first page: the time it was received, as text; else empty. */
+  staleAt = ''
   /** Number of the request in flight (or of the last one); 0 before the first. */
   serial = 0
   private inFlight = false
@@ -118,6 +122,7 @@ export class Paging<T = unknown> {
   /** Back to page 1 with an empty list. */
   reload(): void {
     this.rows = []
+    this.staleAt = ''
     this.pageNum = 1
     if (this.inFlight) {
       this.reloadQueued = true
@@ -159,6 +164,14 @@ export class Paging<T = unknown> {
     this.status = 'error'
   }
 
+  /** Shows a kept first page while page 1 is on its way; its rows give way to the fresh page when it comes. */
+  showKept(rows: readonly T[], staleAt: string): void {
+    if (this.rows.length || this.pageNum !== 1) return
+    this.rows = rows.slice()
+    this.staleAt = staleAt
+    this.awaitingFirst = false
+  }
+
   /** Ends the request in flight; false when its reply is to be ignored. */
   private settle(): boolean {
     if (!this.inFlight) return false
@@ -187,7 +200,17 @@ export interface PagingOptions<T> {
   pageSize?: number
   /** Which entries of a page are rows; by default the records. */
   keep?: (row: unknown) => row is T
+  /**
+   * Keeps the first page received under this storage key, to show at once on the next start (marked with its time)
+   * until the fresh first page replaces it. Null: this query's page is not kept (a search, say).
+   */
+  keepAs?: () => string | null
+  storage?: { get(key: string): string; set(key: string, value: string): void }
+  now?: () => number
 }
+
+/** Storage key of a list's kept first page. */
+export const keptPageKey = (name: string) => `listPage:${name}`
 
 const isRecord = (row: unknown): boolean => row !== null && typeof row === 'object' && !Array.isArray(row)
 
@@ -198,9 +221,32 @@ const isRecord = (row: unknown): boolean => row !== null && typeof row === 'obje
  */
 export function usePaging<T>(load: PageLoader, rule: PagingRule = BY_SHORT_PAGE, options: PagingOptions<T> = {}): Paging<T> {
   const keep = options.keep ?? (isRecord as (row: unknown) => row is T)
+  const storage = options.storage ?? { get: getStorage, set: setStorage }
+  const now = options.now ?? Date.now
+  // Only the screen's first page-1 load shows a kept copy; a reload after it shows the list emptying as it does.
+  let keptOffered = false
+  const isRows = (v: unknown): v is T[] => Array.isArray(v)
+
+  function offerKept(key: string): void {
+    const kept = readKept(storage.get(key), isRows)
+    if (kept) paging.showKept(kept.data.filter(keep), updatedAtText(kept.at))
+  }
+  function saveKept(key: string, rows: readonly T[]): void {
+    try {
+      storage.set(key, keptText(rows, now()))
+    } catch {
+      // A full storage only costs the quick start.
+    }
+  }
+
   const paging = reactive(
     new Paging<T>(
       (pageNum, pageSize, serial) => {
+        const key = pageNum === 1 && options.keepAs ? options.keepAs() : null
+        if (pageNum === 1 && !keptOffered) {
+          keptOffered = true
+          if (key) offerKept(key)
+        }
         let answer: Promise<PageAnswer>
         try {
           answer = load(pageNum, pageSize)
@@ -212,7 +258,14 @@ export function usePaging<T>(load: PageLoader, rule: PagingRule = BY_SHORT_PAGE,
           (page) => {
             if (serial !== paging.serial) return
             const rows = Array.isArray(page?.rows) ? page.rows.filter(keep) : []
+            // The kept copy and the fresh page swap in one step: no empty list in between.
+            if (paging.staleAt && pageNum === 1) {
+              paging.rows = []
+              paging.staleAt = ''
+            }
             paging.accept(rows, page?.total)
+            // Kept only when it was taken (a reload in flight drops it and asks again).
+            if (key && paging.serial === serial) saveKept(key, rows)
           },
           () => paging.fail(serial),
         )

@@ -24,7 +24,7 @@ export function useAgriculturalInfo(deps: InfoListDeps, now: () => number = Date
   const list = useInfoList<NewsItem, Omit<NewsQuery, 'pageNum' | 'pageSize'>>(NEWS_PATHS, deps, () => ({
     title: searchForm.title,
     type: searchForm.type,
-  }))
+  }), () => (searchForm.title ? null : `news:${searchForm.type}`))
 
   /** First display: the channel from the route, then page 1 once the list view exists. */
   function onLoadScreen(query: Record<string, string>, later: (fn: () => void, ms: number) => void): void {

@@ -2,7 +2,7 @@
 // flag, a reload empties the list, and a page is judged against the service's `total`.
 import { reactive } from 'vue'
 import type { Envelope } from '../../../contract/index.ts'
-import { BY_HELD_TOTAL, usePaging } from '../../../components/paging.ts'
+import { BY_HELD_TOTAL, keptPageKey, usePaging } from '../../../components/paging.ts'
 import { isOk } from '../../../util/request.ts'
 import { pathFor } from '../../../util/reply.ts'
 
@@ -11,6 +11,8 @@ export type Get = (path: string, params: object) => Promise<Envelope>
 export interface InfoListDeps {
   get: Get
   isLogin: () => boolean
+  /** Where a list's kept first page lives; the app's storage by default. */
+  storage?: { get(key: string): string; set(key: string, value: string): void }
 }
 
 export interface Paths {
@@ -18,14 +20,27 @@ export interface Paths {
   guest: string
 }
 
-/** The paging state of one list; `params` gives the search part of each call. */
-export function useInfoList<R, Q extends object>(paths: Paths, deps: InfoListDeps, params: () => Q) {
+/**
+ * The paging state of one list; `params` gives the search part of each call. `keepAs` names the list's kept first
+ * page (shown at once on the next start), or gives null for a query whose page is not kept.
+ */
+export function useInfoList<R, Q extends object>(paths: Paths, deps: InfoListDeps, params: () => Q, keepAs?: () => string | null) {
   // A first page holding exactly `total` still asks for page 2, whose answer then ends the list unappended.
-  const paging = usePaging<R>(async (pageNum, pageSize) => {
-    const res = await deps.get(pathFor(paths, deps.isLogin()), { pageNum, pageSize, ...params() })
-    if (!isOk(res)) throw new Error('refused')
-    return { rows: res.rows, total: res.total }
-  }, BY_HELD_TOTAL)
+  const paging = usePaging<R>(
+    async (pageNum, pageSize) => {
+      const res = await deps.get(pathFor(paths, deps.isLogin()), { pageNum, pageSize, ...params() })
+      if (!isOk(res)) throw new Error('refused')
+      return { rows: res.rows, total: res.total }
+    },
+    BY_HELD_TOTAL,
+    {
+      keepAs: keepAs && (() => {
+        const name = keepAs()
+        return name === null ? null : keptPageKey(`${name}:${deps.isLogin() ? 'user' : 'guest'}`)
+      }),
+      storage: deps.storage,
+    },
+  )
 
   function onReload(): void {
     paging.reload()

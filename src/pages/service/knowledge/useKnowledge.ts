@@ -12,7 +12,7 @@ export function useKnowledge(deps: InfoListDeps) {
   const list = useInfoList<KnowledgeArticle, Omit<KnowledgeQuery, 'pageNum' | 'pageSize'>>(KNOWLEDGE_PATHS, deps, () => ({
     title: searchForm.title,
     typeName: searchForm.typeName,
-  }))
+  }), () => (searchForm.title || searchForm.typeName ? null : 'knowledge'))
   return { ...list, searchForm }
 }
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../../contract/index.ts'
 import type { MarketPriceQuery, MarketPriceRecord } from '../../../contract/market.ts'
-import { BY_SHORT_PAGE, usePaging, type PageAnswer } from '../../../components/paging.ts'
+import { BY_SHORT_PAGE, keptPageKey, usePaging, type PageAnswer } from '../../../components/paging.ts'
 import { isOk } from '../../../util/request.ts'
 import { pathFor, textOf } from '../../../util/reply.ts'
 import { formatPrice, riseFall, type RiseFall } from '../../../components/market/priceText.ts'
@@ -16,6 +16,8 @@ export const TABLE_COLUMN = ['品种', '市场', '当日价格', '涨跌幅'] as
 export interface MarketPriceDeps {
   get: (path: string, params: MarketPriceQuery) => Promise<Envelope>
   isLogin: () => boolean
+  /** Where the kept first page lives; the app's storage by default. */
+  storage?: { get(key: string): string; set(key: string, value: string): void }
 }
 
 export interface PriceRow {
@@ -53,7 +55,12 @@ export function useMarketPrice(deps: MarketPriceDeps) {
     return { rows: res.rows }
   }
 
-  const paging = usePaging<MarketPriceRecord>(load, BY_SHORT_PAGE, { pageSize: PRICE_PAGE_SIZE })
+  const paging = usePaging<MarketPriceRecord>(load, BY_SHORT_PAGE, {
+    pageSize: PRICE_PAGE_SIZE,
+    // The unsearched list's first page is kept for the next start.
+    keepAs: () => (state.searchForm.name ? null : keptPageKey(`marketPrice:${deps.isLogin() ? 'user' : 'guest'}`)),
+    storage: deps.storage,
+  })
 
   return { state, paging, load }
 }

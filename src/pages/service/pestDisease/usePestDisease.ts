@@ -27,7 +27,12 @@ export function usePestDisease(deps: PestDiseaseDeps) {
   // No `pesticideName` key until the name box is first typed in.
   const searchForm = reactive<SearchForm>({ bchName: '', bchType: '' })
   const filter = reactive({ bchTypeName: '' })
-  const list = useInfoList<MedicationRecord, SearchForm>(MEDICATION_PATHS, deps, () => ({ ...searchForm }))
+  const list = useInfoList<MedicationRecord, SearchForm>(
+    MEDICATION_PATHS,
+    deps,
+    () => ({ ...searchForm }),
+    () => (searchForm.pesticideName || searchForm.bchName || searchForm.bchType !== '' ? null : 'medication'),
+  )
 
   function onNameInput(value: string): void {
     searchForm.pesticideName = value
