@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { NewsItem, NewsQuery } from '../../../contract/information.ts'
 import { formatAgo } from '../../../util/text.ts'
-import { getRecord, useInfoList, type Get, type InfoListDeps } from '../knowledge/infoList.ts'
+import { useInfoList, type Get, type InfoListDeps } from '../../../components/info/infoList.ts'
+import { getRecord } from '../knowledge/infoList.ts'
 
 export const NEWS_PATHS = { user: '/agriculture/service/list', guest: '/app/yk/agriculList' }
 

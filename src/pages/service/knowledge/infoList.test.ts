@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import type { Envelope } from '../../../contract/index.ts'
 import { BY_HELD_TOTAL, Paging } from '../../../components/paging.ts'
-import type { Get } from './infoList.ts'
+import type { Get } from '../../../components/info/infoList.ts'
 import { getKnowledge, useKnowledge } from './useKnowledge.ts'
 import { channelName, getNews, newsRoute, useAgriculturalInfo } from '../agriculturalInfo/useAgriculturalInfo.ts'
 import { BCH_TYPES, getMedication, usePestDisease } from '../pestDisease/usePestDisease.ts'

@@ -1,7 +1,8 @@
 // View-model of the knowledge list: two search texts (title, crop) sent with every page.
 import { reactive } from 'vue'
 import type { KnowledgeArticle, KnowledgeQuery } from '../../../contract/information.ts'
-import { getRecord, useInfoList, type Get, type InfoListDeps } from './infoList.ts'
+import { useInfoList, type Get, type InfoListDeps } from '../../../components/info/infoList.ts'
+import { getRecord } from './infoList.ts'
 
 export const KNOWLEDGE_PATHS = { user: '/bugKnow/list/list', guest: '/app/yk/knowList' }
 

@@ -2,7 +2,8 @@
 // and the kind-of-harm filter chosen on an action sheet.
 import { reactive } from 'vue'
 import type { BchType, MedicationQuery, MedicationRecord } from '../../../contract/information.ts'
-import { getRecord, useInfoList, type Get, type InfoListDeps } from '../knowledge/infoList.ts'
+import { useInfoList, type Get, type InfoListDeps } from '../../../components/info/infoList.ts'
+import { getRecord } from '../knowledge/infoList.ts'
 
 export const MEDICATION_PATHS = { user: '/medication/list/list', guest: '/app/yk/bchList' }
 

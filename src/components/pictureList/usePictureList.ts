@@ -1,9 +1,9 @@
 // View-model of the image-monitoring lists (seedling, pest, spore): one paging list of a monitor kind's
 // pictures; on pest and spore an empty page also fetches the presentation card of the monitor kind.
 import { reactive } from 'vue'
-import { BY_SHORT_PAGE, byCap, usePaging } from '../../../components/paging.ts'
-import type { PresentCardInfo } from '../../../contract/present.ts'
-import { isOk, isRecord, textOf } from '../../../util/reply.ts'
+import { BY_SHORT_PAGE, byCap, usePaging } from '../paging.ts'
+import type { PresentCardInfo } from '../../contract/present.ts'
+import { isOk, isRecord, textOf } from '../../util/reply.ts'
 
 export interface PictureListConfig {
   path: string
