@@ -1,7 +1,7 @@
 // A repeat start of a list screen shows its last first page at once, marked with its time, and the fresh page
 // replaces it without moving the rows.
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen } from './fixtures.ts'
+import { test, expect, topScreen, loginAsUser } from './fixtures.ts'
 
 /** After the screen's slide-in has ended (a spinner's endless turning aside). */
 const settled = (page: Page) =>
@@ -9,14 +9,17 @@ const settled = (page: Page) =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   )
 
-const LISTS = [
+const LISTS: Array<{ name: string; route: string; call: string; row: string; text: string; user?: boolean }> = [
   { name: 'knowledge', route: '/pages/service/knowledge/list', call: '**/app/yk/knowList**', row: '.knowledge-item', text: '.info-card__title' },
   { name: 'news', route: '/pages/service/agriculturalInfo/list?type=1', call: '**/app/yk/agriculList**', row: '.news-item', text: '.info-card__title' },
+  { name: 'expert advice', route: '/pages/service/expertAdvice/list', call: '**/consulting/list/list**', row: '.advice-row', text: '.advice-row__title', user: true },
+  { name: 'presentations', route: '/pages/mineChildren/present/list', call: '**/app/yk/presentList**', row: '.present-item', text: '.present-item__name' },
   { name: 'market prices', route: '/pages/service/marketPrice/list', call: '**/app/yk/priceList**', row: '.market-price__row', text: '.market-price__variety' },
 ]
 
 for (const list of LISTS) {
   test(`${list.name}: a reload shows the kept rows marked 更新于 until the held fresh page arrives`, async ({ app, service }) => {
+    if (list.user) await loginAsUser(app, service)
     await app.goto(`${service.url}/#${list.route}`)
     const first = topScreen(app)
     await expect(first.locator(list.row).first()).toBeVisible()
