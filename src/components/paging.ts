@@ -1,18 +1,40 @@
 // Page bookkeeping of every paged list: which page to ask next, when the list has ended, what a failed page
 // keeps. One page is in flight at a time, so a reply always belongs to the page it is applied to.
 import { reactive } from 'vue'
+import { getStorage, setStorage } from '../platform/storage.ts'
+import { keptText, readKept, updatedAtText } from './keptReply.ts'
 
 export const DEFAULT_PAGE_SIZE = 10
 
 /**
  * When a list ends. `short`: a page with fewer rows than the page size. `total`: once the list holds the reply's
- * `total` (or on an empty page). `cap`: after `pages` pages or `rows` rows (rows beyond it dropped), or a short page.
+ * `total` (or on an empty page). `held`: a short page, or a page that comes when the list already holds `total`
+ * (that page is dropped), so a first page of exactly `total` rows still asks for page 2. `pageTotal`: a short page,
+ * or a page of exactly `total` rows. `cap`: after `pages` pages or `rows` rows (rows beyond it dropped), or a short
+ * page.
  */
-export type PagingRule = { by: 'short' } | { by: 'total' } | { by: 'cap'; pages?: number; rows?: number }
+export type PagingRule =
+  | { by: 'short' }
+  | { by: 'total' }
+  | { by: 'held' }
+  | { by: 'pageTotal' }
+  | { by: 'cap'; pages?: number; rows?: number }
 
 export const BY_SHORT_PAGE: PagingRule = { by: 'short' }
 export const BY_TOTAL: PagingRule = { by: 'total' }
+export const BY_HELD_TOTAL: PagingRule = { by: 'held' }
+export const BY_PAGE_TOTAL: PagingRule = { by: 'pageTotal' }
 export const byCap = (limit: { pages?: number; rows?: number }): PagingRule => ({ by: 'cap', ...limit })
+
+/** A reply's `total` as a count; NaN when it gives none (missing, empty text, not a number). */
+function totalOf(total: unknown): number {
+  return total == null || (typeof total === 'string' && total.trim() === '') ? NaN : Number(total)
+}
+
+/** The page ends the list: fewer rows than a page, or exactly `total` rows. */
+export function endsList(rows: readonly unknown[], total: unknown, pageSize: number = DEFAULT_PAGE_SIZE): boolean {
+  return rows.length < pageSize || (total !== null && total !== '' && rows.length === Number(total))
+}
 
 /** What asking for more at the end of the list did. */
 export type EndOutcome = 'asked' | 'busy' | 'finished'
@@ -27,6 +49,10 @@ export class Paging<T = unknown> {
   /** The page the next request asks for (from 1). */
   pageNum = 1
   status: PagingStatus = 'idle'
+  /** No page has been answered or failed yet: the screen's first load is still running. */
+  awaitingFirst = true
+  /** The rows shown are a kept copy of an earlier first page: the time it was received, as text; else empty. */
+  staleAt = ''
   /** Number of the request in flight (or of the last one); 0 before the first. */
   serial = 0
   private inFlight = false
@@ -72,6 +98,18 @@ export class Paging<T = unknown> {
     const rule = this.rule
     if (rule.by === 'total') return this.completeByTotal(rows, total)
     if (rule.by === 'short') return this.complete(rows)
+    if (rule.by === 'held') {
+      const limit = totalOf(total)
+      return this.complete(Number.isFinite(limit) && this.rows.length >= limit ? [] : rows)
+    }
+    if (rule.by === 'pageTotal') {
+      if (!this.settle()) return
+      const page = Array.isArray(rows) ? rows : []
+      this.rows = this.rows.concat(page)
+      this.pageNum += 1
+      this.status = endsList(page, total, this.pageSize) ? 'finished' : 'idle'
+      return
+    }
     if (!this.settle()) return
     const page = Array.isArray(rows) ? rows : []
     const room = rule.rows != null ? Math.max(0, rule.rows - this.rows.length) : page.length
@@ -84,6 +122,7 @@ export class Paging<T = unknown> {
   /** Back to page 1 with an empty list. */
   reload(): void {
     this.rows = []
+    this.staleAt = ''
     this.pageNum = 1
     if (this.inFlight) {
       this.reloadQueued = true
@@ -105,8 +144,8 @@ export class Paging<T = unknown> {
 
   /** Appends a page unless the list already holds `total` entries; it ends once it holds `total` (or on an empty page). */
   completeByTotal(rows: readonly T[] | null | undefined, total: unknown): void {
-    const limit = typeof total === 'string' && total.trim() === '' ? NaN : Number(total)
-    if (total == null || !Number.isFinite(limit)) {
+    const limit = totalOf(total)
+    if (!Number.isFinite(limit)) {
       this.complete(rows)
       return
     }
@@ -125,10 +164,19 @@ export class Paging<T = unknown> {
     this.status = 'error'
   }
 
+  /** Shows a kept first page while page 1 is on its way; its rows give way to the fresh page when it comes. */
+  showKept(rows: readonly T[], staleAt: string): void {
+    if (this.rows.length || this.pageNum !== 1) return
+    this.rows = rows.slice()
+    this.staleAt = staleAt
+    this.awaitingFirst = false
+  }
+
   /** Ends the request in flight; false when its reply is to be ignored. */
   private settle(): boolean {
     if (!this.inFlight) return false
     this.inFlight = false
+    this.awaitingFirst = false
     if (this.reloadQueued) {
       this.reloadQueued = false
       this.status = 'idle'
@@ -145,46 +193,92 @@ export interface PageAnswer {
   total?: unknown
 }
 
+/** A screen's way to ask the service for one page: resolves with the page, throws on a refusal or failure. */
+export type PageLoader = (pageNum: number, pageSize: number) => Promise<PageAnswer>
+
+export interface PagingOptions<T> {
+  pageSize?: number
+  /** Which entries of a page are rows; by default the records. */
+  keep?: (row: unknown) => row is T
+  /**
+   * Keeps the first page received under this storage key, to show at once on the next start (marked with its time)
+   * until the fresh first page replaces it. Null: this query's page is not kept (a search, say).
+   */
+  keepAs?: () => string | null
+  storage?: { get(key: string): string; set(key: string, value: string): void }
+  now?: () => number
+}
+
+/** Storage key of a list's kept first page. */
+export const keptPageKey = (name: string) => `listPage:${name}`
+
+const isRecord = (row: unknown): boolean => row !== null && typeof row === 'object' && !Array.isArray(row)
+
 /**
- * A reactive paging state over a loader: each page asked is loaded, answered by the rule, or failed when the loader
- * throws. A reply that arrives after a reload is dropped.
+ * The one door of every paged list: a reactive paging state over a loader. Each page asked is loaded and answered
+ * by the rule, or failed (rows shown stay, the same page is asked again) when the loader throws. A reply that
+ * arrives after a reload is dropped.
  */
-export function usePaging<T>(
-  load: (pageNum: number, pageSize: number) => Promise<PageAnswer>,
-  options: { pageSize?: number; rule?: PagingRule; keep?: (row: unknown) => row is T } = {},
-): Paging<T> {
-  const keep = options.keep ?? ((row: unknown): row is T => row !== null && typeof row === 'object' && !Array.isArray(row))
+export function usePaging<T>(load: PageLoader, rule: PagingRule = BY_SHORT_PAGE, options: PagingOptions<T> = {}): Paging<T> {
+  const keep = options.keep ?? (isRecord as (row: unknown) => row is T)
+  const storage = options.storage ?? { get: getStorage, set: setStorage }
+  const now = options.now ?? Date.now
+  // Only the screen's first page-1 load shows a kept copy; a reload after it shows the list emptying as it does.
+  let keptOffered = false
+  const isRows = (v: unknown): v is T[] => Array.isArray(v)
+
+  function offerKept(key: string): void {
+    const kept = readKept(storage.get(key), isRows)
+    if (kept) paging.showKept(kept.data.filter(keep), updatedAtText(kept.at))
+  }
+  function saveKept(key: string, rows: readonly T[]): void {
+    try {
+      storage.set(key, keptText(rows, now()))
+    } catch {
+      // A full storage only costs the quick start.
+    }
+  }
+
   const paging = reactive(
     new Paging<T>(
       (pageNum, pageSize, serial) => {
-        load(pageNum, pageSize).then(
-          (answer) => {
+        const key = pageNum === 1 && options.keepAs ? options.keepAs() : null
+        if (pageNum === 1 && !keptOffered) {
+          keptOffered = true
+          if (key) offerKept(key)
+        }
+        let answer: Promise<PageAnswer>
+        try {
+          answer = load(pageNum, pageSize)
+        } catch {
+          paging.fail(serial)
+          return
+        }
+        Promise.resolve(answer).then(
+          (page) => {
             if (serial !== paging.serial) return
-            const rows = Array.isArray(answer?.rows) ? answer.rows.filter(keep) : []
-            paging.accept(rows, answer?.total)
+            const rows = Array.isArray(page?.rows) ? page.rows.filter(keep) : []
+            // The kept copy and the fresh page swap in one step: no empty list in between.
+            if (paging.staleAt && pageNum === 1) {
+              paging.rows = []
+              paging.staleAt = ''
+            }
+            paging.accept(rows, page?.total)
+            // Kept only when it was taken (a reload in flight drops it and asks again).
+            if (key && paging.serial === serial) saveKept(key, rows)
           },
           () => paging.fail(serial),
         )
       },
       options.pageSize,
-      options.rule,
+      rule,
     ),
   ) as Paging<T>
   return paging
 }
 
-/** What the paging list widget exposes to its screen (through a template ref). */
-export interface PagingListApi<T = unknown> {
-  /** Appends a page; fewer rows than the page size (or none) ends the list. */
-  complete(rows: readonly T[] | null | undefined): void
-  /** Appends a page up to `total` entries; the list ends once it holds `total`. */
-  completeByTotal(rows: readonly T[] | null | undefined, total: unknown): void
-  /** Appends a page by the list's `rule` (short page, total or cap). */
-  accept(rows: readonly T[] | null | undefined, total?: unknown): void
-  /** The page asked last failed: shows the failure state with a tap to retry; rows shown stay. */
-  fail(): void
-  /** Empties the list and asks page 1 again. */
-  reload(): void
+/** What the paging list widget exposes to its screen (through a template ref); the rows are the paging state's. */
+export interface PagingListApi {
   /** Scrolls the screen back to the top. */
   scrollToTop(): void
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { endsList, useExperts, type ExpertsDeps } from './useExperts.ts'
+import { endsList } from '../../components/paging.ts'
+import { useExperts, type ExpertsDeps } from './useExperts.ts'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ knowid: from + i, expertid: from + i }))
 

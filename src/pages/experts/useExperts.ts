@@ -1,7 +1,7 @@
 // View-model of the knowledge-and-experts screen: two pages, each with its own paging; the knowledge page is
 // searched and filtered by crop and pest class. Everything starts over on every show.
 import { reactive } from 'vue'
-import { BY_SHORT_PAGE, usePaging, type Paging } from '../../components/paging.ts'
+import { BY_PAGE_TOTAL, usePaging, type Paging } from '../../components/paging.ts'
 import type { CropCategory, DirectoryKnowledge, ExpertItem, PestClass } from '../../contract/consulting.ts'
 import { recordsOf } from '../../util/records.ts'
 
@@ -25,11 +25,6 @@ export interface ExpertsDeps {
   monitorId: () => string
 }
 
-/** The page ends the list: fewer rows than a page, or exactly `total` rows. */
-export function endsList(rows: readonly unknown[], total: unknown): boolean {
-  return rows.length < PAGE_SIZE || (total !== null && total !== '' && rows.length === Number(total))
-}
-
 export function useExperts(deps: ExpertsDeps) {
   const state = reactive({
     activeIndex: 0,
@@ -40,37 +35,31 @@ export function useExperts(deps: ExpertsDeps) {
     bugidx: 0,
     typeid: null as number | null,
     bchid: null as number | null,
-    /** Per page: whether more may be asked (`refrash`). */
-    refrash: [true, true] as [boolean, boolean],
   })
 
-  function pageOf<T>(tab: 0 | 1, path: string, params: () => Record<string, unknown>): Paging<T> {
-    const paging: Paging<T> = usePaging<T>(
+  // A short page, or a page of exactly `total` rows, ends a list; a superseded reply is dropped by the paging state.
+  function pageOf<T>(path: string, params: () => Record<string, unknown>): Paging<T> {
+    return usePaging<T>(
       async (pageNum, pageSize) => {
-        const serial = paging.serial
         const res = await deps.get(path, { ...params(), pageNum, pageSize })
         if (!deps.isOk(res)) throw new Error('refused')
-        const rows = recordsOf(res.rows)
-        // A reply of a search or filter that was superseded meanwhile is dropped by the paging state.
-        if (serial === paging.serial && endsList(rows, res.total)) state.refrash[tab] = false
-        return { rows, total: res.total }
+        return { rows: recordsOf(res.rows), total: res.total }
       },
-      { pageSize: PAGE_SIZE, rule: BY_SHORT_PAGE },
+      BY_PAGE_TOTAL,
+      { pageSize: PAGE_SIZE },
     )
-    return paging
   }
 
-  const knowledge = pageOf<DirectoryKnowledge>(0, '/bugKnow/list/appList', () => ({
+  const knowledge = pageOf<DirectoryKnowledge>('/bugKnow/list/appList', () => ({
     title: state.serch,
     bchid: state.bchid,
     typeid: state.typeid,
     monitorId: deps.monitorId(),
   }))
-  const experts = pageOf<ExpertItem>(1, '/experts/list/appList', () => ({}))
+  const experts = pageOf<ExpertItem>('/experts/list/appList', () => ({}))
 
   /** Starts the knowledge list over from page 1 with the filters as they now are. */
   function restartKnowledge() {
-    state.refrash[0] = true
     knowledge.reload()
   }
 
@@ -102,7 +91,6 @@ export function useExperts(deps: ExpertsDeps) {
     state.bugidx = 0
     state.typeid = null
     state.bchid = null
-    state.refrash = [true, true]
     knowledge.reload()
     experts.reload()
     void loadCrops()
@@ -111,9 +99,7 @@ export function useExperts(deps: ExpertsDeps) {
 
   /** Scrolled to the end of the page shown. */
   function onReachBottom() {
-    const tab = state.activeIndex === 1 ? 1 : 0
-    if (!state.refrash[tab]) return
-    ;(tab === 0 ? knowledge : experts).reachEnd()
+    ;(state.activeIndex === 1 ? experts : knowledge).reachEnd()
   }
 
   function onSearch(text: string) {

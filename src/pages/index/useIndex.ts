@@ -15,6 +15,7 @@ import { HEADER_THRESHOLD, headerBgColor, headerShadow, headerTitle, navbarOpaci
 import { parkMarker } from './marker.ts'
 import { MONITOR_ID, MONITOR_NAME } from '../../session/keys.ts'
 import { recordsOf } from '../../util/records.ts'
+import { keptText, readKept, updatedAtText, type KeptReply } from '../../components/keptReply.ts'
 
 export interface IndexDeps {
   request: (method: 'GET', path: string, params: Record<string, unknown>) => Promise<unknown>
@@ -30,27 +31,12 @@ export interface IndexDeps {
 /** Storage key of the last summary received for a park. */
 export const summaryKey = (monitorId: string) => `homeSummary:${monitorId}`
 
-interface SavedSummary {
-  at: number
-  data: DashboardSummary
-}
+type SavedSummary = KeptReply<DashboardSummary>
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** "更新于 12-23 09:05" style time of a kept summary, in local time. */
-export function updatedAtText(at: number): string {
-  const d = new Date(at)
-  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
+export { updatedAtText }
 
-function readSaved(text: string): SavedSummary | null {
-  if (!text) return null
-  try {
-    const v = JSON.parse(text) as Partial<SavedSummary> | null
-    return v && typeof v.at === 'number' && v.data && typeof v.data === 'object' ? (v as SavedSummary) : null
-  } catch {
-    return null
-  }
-}
+const isSummary = (v: unknown): v is DashboardSummary => !!v && typeof v === 'object'
+const readSaved = (text: string): SavedSummary | null => readKept(text, isSummary)
 
 export interface IndexState {
   monitorName: string
@@ -156,7 +142,7 @@ export function useIndex(deps: IndexDeps) {
     shownPark = monitorId
     state.staleAt = ''
     try {
-      deps.setStorage?.(summaryKey(monitorId), JSON.stringify({ at: shownAt, data } satisfies SavedSummary))
+      deps.setStorage?.(summaryKey(monitorId), keptText(data, shownAt))
     } catch {
       // A full storage only costs the offline copy.
     }

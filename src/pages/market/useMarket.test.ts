@@ -35,32 +35,34 @@ function fixture(lists: Reply[] = [], trees: { markets?: Reply; varieties?: Repl
       if (path === '/variety/variety/listChanpin') return answer(trees.varieties ?? { code: 200, data: VARIETIES })
       return answer(lists.shift() ?? { code: 200, rows: [] })
     }),
-    reload: vi.fn(),
     setStorage: vi.fn(),
     open: vi.fn(),
     now: () => new Date(2026, 11, 10, 8, 0),
   }
-  const sink = { complete: vi.fn(), fail: vi.fn() }
   const vm = useMarket(deps)
+  const reload = vi.spyOn(vm.paging, 'reload')
   const listCalls = () => calls.filter((c) => c.path === '/market/market/list').map((c) => c.params)
-  return { deps, vm, sink, listCalls }
+  return { deps, vm, reload, listCalls }
 }
+const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('market screen', () => {
   it('starts on yesterday with both pickers on their placeholders and asks page 1 of 10', async () => {
-    const { vm, sink, listCalls } = fixture([{ code: 200, rows: [row(1), row(2)] }])
+    const { vm, listCalls } = fixture([{ code: 200, rows: [row(1), row(2)] }])
     await vm.loadPickers()
     expect(vm.state.mutMarketArray).toEqual([['综合排序', '华北', '华东'], ['综合排序']])
     expect(vm.state.mutArray).toEqual([['品种', '粮油', '蔬菜'], ['品种']])
     expect([vm.state.date, vm.state.endDate]).toEqual(['2026-12-09', '2026-12-10'])
     expect([vm.marketLabel(), vm.varietyLabel()]).toEqual(['综合排序', '品种'])
-    await vm.getList(1, sink)
+    vm.paging.next()
+    await settle()
     expect(listCalls()).toEqual([{ pageNum: 1, pageSize: 10, priceDate: '2026-12-09' }])
-    expect(sink.complete).toHaveBeenCalledWith([row(1), row(2)])
+    expect(vm.paging.rows).toEqual([row(1), row(2)])
   })
 
   it('group 2 and its third market send that market as pIndex; a variety sends its id as parCraftIndex', async () => {
-    const { vm, sink, listCalls, deps } = fixture()
+    const { vm, listCalls, reload } = fixture()
+    reload.mockImplementation(() => {})
     await vm.loadPickers()
     vm.onPickerOpen()
     vm.onMarketColumn(0, 2)
@@ -69,22 +71,23 @@ describe('market screen', () => {
     vm.onPickerOpen()
     vm.onVarietyColumn(0, 2)
     vm.onVarietyConfirm([2, 1])
-    expect(deps.reload).toHaveBeenCalledTimes(2)
+    expect(reload).toHaveBeenCalledTimes(2)
     expect([vm.marketLabel(), vm.varietyLabel()]).toEqual(['杭城', '小油菜'])
-    await vm.getList(1, sink)
+    vm.paging.next()
+    await settle()
     expect(listCalls()).toEqual([{ pageNum: 1, pageSize: 10, priceDate: '2026-12-09', pIndex: 107, parCraftIndex: 2011 }])
   })
 
   it('a second index outside its list fails the page without asking and ends the paging', async () => {
-    const { vm, sink, listCalls } = fixture()
+    const { vm, listCalls } = fixture()
     await vm.loadPickers()
     vm.onMarketColumn(0, 2)
     vm.onMarketColumn(1, 2)
     vm.onMarketColumn(0, 1)
-    await vm.getList(1, sink)
+    vm.paging.next()
+    await settle()
     expect(listCalls()).toEqual([])
-    expect(sink.fail).toHaveBeenCalledOnce()
-    expect(vm.state.canRefash).toBe(false)
+    expect(vm.paging.status).toBe('error')
   })
 
   it.each([
@@ -93,27 +96,30 @@ describe('market screen', () => {
     ['a transport failure', new Error('内部错误'), 'fail'],
     ['a reply without rows', { code: 200 }, 'complete'],
   ] as const)('%s ends the paging', async (_name, reply, outcome) => {
-    const { vm, sink } = fixture([reply as Reply])
-    await vm.getList(2, sink)
-    expect(vm.state).toMatchObject({ page: 2, canRefash: false })
-    expect(sink[outcome]).toHaveBeenCalledOnce()
-    if (outcome === 'complete') expect(sink.complete).toHaveBeenCalledWith([])
+    const { vm, listCalls } = fixture([reply as Reply])
+    vm.paging.next()
+    await settle()
+    expect(listCalls()).toHaveLength(1)
+    expect(vm.paging.status).toBe(outcome === 'complete' ? 'finished' : 'error')
+    expect(vm.paging.rows).toEqual([])
   })
 
   it('a new choice starts again from page 1 with paging open again', async () => {
-    const { vm, sink, deps } = fixture([{ code: 200, rows: [] }])
-    await vm.getList(3, sink)
-    expect(vm.state.canRefash).toBe(false)
+    const { vm, reload } = fixture([{ code: 200, rows: [] }])
+    vm.paging.next()
+    await settle()
+    expect(vm.paging.status).toBe('finished')
     vm.onDateConfirm(['2026', '12', '01'])
-    expect(vm.state).toMatchObject({ date: '2026-12-01', page: 1, canRefash: true })
-    expect(deps.reload).toHaveBeenCalledOnce()
+    expect(vm.state.date).toBe('2026-12-01')
+    expect([vm.paging.pageNum, vm.paging.status]).toEqual([1, 'loading'])
+    expect(reload).toHaveBeenCalledOnce()
     // The latest allowed day is today.
     vm.onDateConfirm(['2026', '12', '31'])
     expect(vm.state.date).toBe('2026-12-10')
   })
 
   it('cancelling a picker puts back what it was opened with', async () => {
-    const { vm, deps } = fixture()
+    const { vm, reload } = fixture()
     await vm.loadPickers()
     vm.onPickerOpen()
     vm.onMarketColumn(0, 2)
@@ -122,7 +128,7 @@ describe('market screen', () => {
     vm.onPickerCancel()
     expect(vm.state.marketarray).toEqual([0, 0])
     expect(vm.state.mutMarketArray[1]).toEqual(['综合排序'])
-    expect(deps.reload).not.toHaveBeenCalled()
+    expect(reload).not.toHaveBeenCalled()
   })
 
   it.each([

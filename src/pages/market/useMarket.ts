@@ -1,38 +1,18 @@
 // View-model of the market screen: the market, variety and day filters and the day's price cards, paged.
 import { reactive } from 'vue'
-import type { Envelope } from '../../contract/index.ts'
-import type { MarketGroup, MarketPriceQuery, MarketPriceRecord, VarietyCategory } from '../../contract/market.ts'
+import type { MarketPriceQuery, MarketPriceRecord } from '../../contract/market.ts'
 import { CATEGORY_PICTURES, OTHER_CATEGORY_PICTURE } from '../../contract/market.ts'
 import { MARKET_GOODS } from '../../session/keys.ts'
-import { recordsOf } from '../../util/records.ts'
-import { isOk } from '../../util/request.ts'
-import type { PageSink } from '../service/marketPrice/useMarketPrice.ts'
-import {
-  chosenChild,
-  columnChange,
-  confirmChoice,
-  dayDefaults,
-  emptyColumns,
-  loadedColumns,
-  marketSpec,
-  pickedDay,
-  pickerLabel,
-  varietySpec,
-  type Columns,
-  type Indexes,
-  type TreeSpec,
-} from './pickers.ts'
+import { isOk } from '../../util/reply.ts'
+import { BY_SHORT_PAGE, usePaging, type PageAnswer } from '../../components/paging.ts'
+import { dayDefaults, marketSpec, pickedDay, varietySpec } from '../../components/market/pickers.ts'
+import { MARKET_LIST_PATH, pickerPairState, usePickerPair, type MarketGet } from '../../components/market/pickerPair.ts'
 
 export const MARKET_PAGE_SIZE = 10
-export const MARKET_LIST_PATH = '/market/market/list'
-export const MARKET_TREE_PATH = '/bazaar/bazaar/listMarket'
-export const VARIETY_TREE_PATH = '/variety/variety/listChanpin'
 export const DETAIL_ROUTE = '/pages/marketDtl/marketDtl'
 
 export interface MarketDeps {
-  get: (path: string, params?: object) => Promise<Envelope>
-  /** Empties the paged list and asks page 1 again. */
-  reload: () => void
+  get: MarketGet
   setStorage: (key: string, value: string) => void
   open: (url: string) => void
   now?: () => Date
@@ -44,136 +24,50 @@ export function categoryPicture(parCraftIndex: unknown): string {
   return `/static/${CATEGORY_PICTURES[key] ?? OTHER_CATEGORY_PICTURE}.png`
 }
 
-/** The two-column picker loads both screens share: each fills its columns, or stays empty on failure. */
-export async function loadTree<G, C>(
-  get: MarketDeps['get'],
-  path: string,
-  spec: TreeSpec<G, C>,
-  apply: (groups: G[], columns: Columns) => void,
-): Promise<void> {
-  try {
-    const res = await get(path)
-    if (!isOk(res)) return
-    const groups = recordsOf<G>(res.data)
-    apply(groups, loadedColumns(spec, groups))
-  } catch {
-    // A failed load leaves the picker with empty columns.
-  }
-}
-
 export const MARKET_SPEC = marketSpec('综合排序')
 export const VARIETY_SPEC = varietySpec('品种')
 
 export function useMarket(deps: MarketDeps) {
   const days = dayDefaults(deps.now?.() ?? new Date())
-  const state = reactive({
-    market: [] as MarketGroup[],
-    mutMarketArray: emptyColumns(),
-    marketarray: [0, 0] as Indexes,
-    varieties: [] as VarietyCategory[],
-    mutArray: emptyColumns(),
-    mulIndex: [0, 0] as Indexes,
-    date: days.date,
-    endDate: days.endDate,
-    list: [] as MarketPriceRecord[],
-    page: 1,
-    canRefash: true,
-  })
-
-  function loadPickers(): Promise<void[]> {
-    return Promise.all([
-      loadTree(deps.get, MARKET_TREE_PATH, MARKET_SPEC, (groups, columns) => {
-        state.market = groups
-        state.mutMarketArray = columns
-      }),
-      loadTree(deps.get, VARIETY_TREE_PATH, VARIETY_SPEC, (groups, columns) => {
-        state.varieties = groups
-        state.mutArray = columns
-      }),
-    ])
-  }
+  const state = reactive({ ...pickerPairState(), date: days.date, endDate: days.endDate })
+  const pickers = usePickerPair(state, deps.get, { market: MARKET_SPEC, variety: VARIETY_SPEC })
 
   /** The list call's parameters; null when a second index points outside its list. */
   function listParams(pageNum: number): MarketPriceQuery | null {
     const params: MarketPriceQuery = { pageNum, pageSize: MARKET_PAGE_SIZE, priceDate: state.date }
-    const market = chosenChild(MARKET_SPEC, state.market, state.marketarray)
+    const market = pickers.chosenMarket()
     if (market.kind === 'outside') return null
     if (market.kind === 'child') params.pIndex = market.child.id
-    const variety = chosenChild(VARIETY_SPEC, state.varieties, state.mulIndex)
+    const variety = pickers.chosenVariety()
     if (variety.kind === 'outside') return null
     if (variety.kind === 'child') params.parCraftIndex = variety.child.id
     return params
   }
 
-  /** One page for the paging list; an empty page or a failure ends the paging. */
-  async function getList(pageNum: number, sink: PageSink<MarketPriceRecord>): Promise<void> {
-    state.page = pageNum
+  /** One page; a choice that points nowhere fails it without asking. An empty page ends the list. */
+  async function load(pageNum: number): Promise<PageAnswer> {
     const params = listParams(pageNum)
-    let rows: MarketPriceRecord[] | null = null
-    if (params) {
-      try {
-        const res = await deps.get(MARKET_LIST_PATH, params)
-        if (isOk(res)) rows = recordsOf<MarketPriceRecord>(res.rows)
-      } catch {
-        rows = null
-      }
-    }
-    if (rows === null) {
-      state.canRefash = false
-      sink.fail()
-      return
-    }
-    if (rows.length === 0) state.canRefash = false
-    sink.complete(rows)
+    if (!params) throw new Error('no such choice')
+    const res = await deps.get(MARKET_LIST_PATH, params)
+    if (!isOk(res)) throw new Error('refused')
+    return { rows: res.rows }
   }
 
-  /** A confirmed filter starts the list again from page 1, with paging open again. */
-  function restart(): void {
-    state.page = 1
-    state.canRefash = true
-    deps.reload()
-  }
+  const paging = usePaging<MarketPriceRecord>(load, BY_SHORT_PAGE, { pageSize: MARKET_PAGE_SIZE })
 
-  // While a picker is open its columns follow the turning; cancelling puts back what was there.
-  let saved: { market: [Indexes, Columns]; variety: [Indexes, Columns] } | null = null
-  function onPickerOpen(): void {
-    saved = {
-      market: [[...state.marketarray], [state.mutMarketArray[0], state.mutMarketArray[1]]],
-      variety: [[...state.mulIndex], [state.mutArray[0], state.mutArray[1]]],
-    }
-  }
-  function onPickerCancel(): void {
-    if (!saved) return
-    state.marketarray = saved.market[0]
-    state.mutMarketArray = saved.market[1]
-    state.mulIndex = saved.variety[0]
-    state.mutArray = saved.variety[1]
-    saved = null
-  }
-
-  function onMarketColumn(column: number, value: number): void {
-    columnChange(MARKET_SPEC, state.market, state.mutMarketArray, state.marketarray, column, value)
-  }
-  function onVarietyColumn(column: number, value: number): void {
-    columnChange(VARIETY_SPEC, state.varieties, state.mutArray, state.mulIndex, column, value)
-  }
   function onMarketConfirm(chosen: number[]): void {
-    saved = null
-    confirmChoice(MARKET_SPEC, state.market, state.mutMarketArray, state.marketarray, chosen)
-    restart()
+    pickers.confirmMarket(chosen)
+    paging.reload()
   }
   function onVarietyConfirm(chosen: number[]): void {
-    saved = null
-    confirmChoice(VARIETY_SPEC, state.varieties, state.mutArray, state.mulIndex, chosen)
-    restart()
+    pickers.confirmVariety(chosen)
+    paging.reload()
   }
+  /** A confirmed filter starts the list again from page 1. */
   function onDateConfirm(values: Array<string | number>): void {
     state.date = pickedDay(values, state.endDate)
-    restart()
+    paging.reload()
   }
-
-  const marketLabel = () => pickerLabel(MARKET_SPEC, state.market, state.marketarray)
-  const varietyLabel = () => pickerLabel(VARIETY_SPEC, state.varieties, state.mulIndex)
 
   /** The detail icon of a card: the record goes to storage for the detail screen. */
   function openDetail(row: MarketPriceRecord): void {
@@ -183,18 +77,19 @@ export function useMarket(deps: MarketDeps) {
 
   return {
     state,
-    loadPickers,
+    paging,
+    load,
     listParams,
-    getList,
-    onPickerOpen,
-    onPickerCancel,
-    onMarketColumn,
-    onVarietyColumn,
+    loadPickers: pickers.loadPickers,
+    onPickerOpen: pickers.onPickerOpen,
+    onPickerCancel: pickers.onPickerCancel,
+    onMarketColumn: pickers.onMarketColumn,
+    onVarietyColumn: pickers.onVarietyColumn,
     onMarketConfirm,
     onVarietyConfirm,
     onDateConfirm,
-    marketLabel,
-    varietyLabel,
+    marketLabel: pickers.marketLabel,
+    varietyLabel: pickers.varietyLabel,
     openDetail,
   }
 }

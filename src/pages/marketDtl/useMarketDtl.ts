@@ -3,20 +3,11 @@
 import { reactive } from 'vue'
 import type { ChartData } from '../../components/chart/options.ts'
 import type { Envelope } from '../../contract/index.ts'
-import type { MarketGroup, MarketPriceRecord, TrendReplyData, VarietyCategory } from '../../contract/market.ts'
+import type { MarketPriceRecord, TrendReplyData } from '../../contract/market.ts'
 import { MARKET_GOODS } from '../../session/keys.ts'
-import { isOk } from '../../util/request.ts'
-import { MARKET_LIST_PATH, MARKET_TREE_PATH, VARIETY_TREE_PATH, loadTree } from '../market/useMarket.ts'
-import {
-  chosenChild,
-  columnChange,
-  confirmChoice,
-  emptyColumns,
-  marketSpec,
-  pickerLabel,
-  varietySpec,
-  type Indexes,
-} from '../market/pickers.ts'
+import { isOk } from '../../util/reply.ts'
+import { marketSpec, varietySpec } from '../../components/market/pickers.ts'
+import { MARKET_LIST_PATH, pickerPairState, usePickerPair, type MarketGet } from '../../components/market/pickerPair.ts'
 import { emptyTrendChart, parseTrend, trendChartData } from './trend.ts'
 
 export const TREND_PATH = '/market/market/appTrend'
@@ -24,7 +15,7 @@ export const DTL_MARKET_SPEC = marketSpec('请选择市场')
 export const DTL_VARIETY_SPEC = varietySpec('请选择品种')
 
 export interface MarketDtlDeps {
-  get: (path: string, params?: object) => Promise<Envelope>
+  get: MarketGet
   getStorage: (key: string) => string
 }
 
@@ -48,12 +39,7 @@ export function readGoods(text: string): Partial<MarketPriceRecord> | null {
 
 export function useMarketDtl(deps: MarketDtlDeps) {
   const state = reactive({
-    market: [] as MarketGroup[],
-    mutMarketArray: emptyColumns(),
-    marketarray: [0, 0] as Indexes,
-    varieties: [] as VarietyCategory[],
-    mutArray: emptyColumns(),
-    mulIndex: [0, 0] as Indexes,
+    ...pickerPairState(),
     isAll: false,
     tit: '价格行情',
     dtl: { unit: '元/公斤' } as Dtl,
@@ -62,18 +48,7 @@ export function useMarketDtl(deps: MarketDtlDeps) {
     charted: false,
   })
 
-  function loadPickers(): Promise<void[]> {
-    return Promise.all([
-      loadTree(deps.get, MARKET_TREE_PATH, DTL_MARKET_SPEC, (groups, columns) => {
-        state.market = groups
-        state.mutMarketArray = columns
-      }),
-      loadTree(deps.get, VARIETY_TREE_PATH, DTL_VARIETY_SPEC, (groups, columns) => {
-        state.varieties = groups
-        state.mutArray = columns
-      }),
-    ])
-  }
+  const pickers = usePickerPair(state, deps.get, { market: DTL_MARKET_SPEC, variety: DTL_VARIETY_SPEC })
 
   /** A failed or unreadable trend leaves the chart as it was. */
   async function getTrend(): Promise<void> {
@@ -92,7 +67,7 @@ export function useMarketDtl(deps: MarketDtlDeps) {
   }
 
   function onLoadScreen(query: Record<string, string>): Promise<unknown> {
-    const loads: Promise<unknown>[] = [loadPickers()]
+    const loads: Promise<unknown>[] = [pickers.loadPickers()]
     if (query.type !== undefined) {
       state.isAll = true
       state.tit = '年度统计'
@@ -121,8 +96,8 @@ export function useMarketDtl(deps: MarketDtlDeps) {
 
   /** Both pickers stand on a real market and variety: chart that pair, in the variety's unit. */
   async function chartChosen(): Promise<void> {
-    const market = chosenChild(DTL_MARKET_SPEC, state.market, state.marketarray)
-    const variety = chosenChild(DTL_VARIETY_SPEC, state.varieties, state.mulIndex)
+    const market = pickers.chosenMarket()
+    const variety = pickers.chosenVariety()
     if (market.kind !== 'child' || variety.kind !== 'child') return
     state.dtl.craftIndex = variety.child.id
     state.dtl.pindex = market.child.id
@@ -134,51 +109,31 @@ export function useMarketDtl(deps: MarketDtlDeps) {
     return getTrend()
   }
 
-  const onMarketColumn = (column: number, value: number) =>
-    columnChange(DTL_MARKET_SPEC, state.market, state.mutMarketArray, state.marketarray, column, value)
-  const onVarietyColumn = (column: number, value: number) =>
-    columnChange(DTL_VARIETY_SPEC, state.varieties, state.mutArray, state.mulIndex, column, value)
   function onMarketConfirm(chosen: number[]): Promise<void> {
-    confirmChoice(DTL_MARKET_SPEC, state.market, state.mutMarketArray, state.marketarray, chosen)
+    pickers.confirmMarket(chosen)
     return chartChosen()
   }
   function onVarietyConfirm(chosen: number[]): Promise<void> {
-    confirmChoice(DTL_VARIETY_SPEC, state.varieties, state.mutArray, state.mulIndex, chosen)
+    pickers.confirmVariety(chosen)
     return chartChosen()
   }
 
-  // Cancelling a picker puts back the columns it was opened with.
-  let saved: { market: [Indexes, string[]]; variety: [Indexes, string[]] } | null = null
-  function onPickerOpen(): void {
-    saved = { market: [[...state.marketarray], state.mutMarketArray[1]], variety: [[...state.mulIndex], state.mutArray[1]] }
-  }
-  function onPickerCancel(): void {
-    if (!saved) return
-    state.marketarray = saved.market[0]
-    state.mutMarketArray = [state.mutMarketArray[0], saved.market[1]]
-    state.mulIndex = saved.variety[0]
-    state.mutArray = [state.mutArray[0], saved.variety[1]]
-    saved = null
-  }
-
-  const marketLabel = () => pickerLabel(DTL_MARKET_SPEC, state.market, state.marketarray)
-  const varietyLabel = () => pickerLabel(DTL_VARIETY_SPEC, state.varieties, state.mulIndex)
   /** Normal mode always; annual mode once both first columns are off their placeholders. */
   const showChart = () => !state.isAll || (state.marketarray[0] !== 0 && state.mulIndex[0] !== 0)
 
   return {
     state,
-    loadPickers,
+    loadPickers: pickers.loadPickers,
     getTrend,
     onLoadScreen,
-    onMarketColumn,
-    onVarietyColumn,
+    onMarketColumn: pickers.onMarketColumn,
+    onVarietyColumn: pickers.onVarietyColumn,
     onMarketConfirm,
     onVarietyConfirm,
-    onPickerOpen,
-    onPickerCancel,
-    marketLabel,
-    varietyLabel,
+    onPickerOpen: pickers.onPickerOpen,
+    onPickerCancel: pickers.onPickerCancel,
+    marketLabel: pickers.marketLabel,
+    varietyLabel: pickers.varietyLabel,
     showChart,
   }
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Paging } from '../../components/paging.ts'
 import type { PestAnalysis } from '../../contract/analyses.ts'
 import { OVERVIEW_PATH } from '../service/smartInsect/useBlockFrame.ts'
 import { HOUSE, SOIL } from './dayAnalysis.ts'
@@ -102,13 +101,10 @@ describe('the pest analysis list', () => {
 
   function list(pages: PestAnalysis[][]) {
     const s = service((path, q) => (path === CQ_PATH ? { code: 200, data: { fx: pages[Number(q.page) - 1] ?? [] } } : {}))
-    const box: { paging?: Paging<PestAnalysis> } = {}
     const pickDate = vi.fn(async () => null as string | null)
     const toast = vi.fn()
-    const vm = useBug({ ...s, pick: async () => 1, pickDate, paging: () => box.paging ?? null, toast })
-    const paging = new Paging<PestAnalysis>((n) => void vm.getList(n), 10)
-    box.paging = paging
-    return { vm, s, paging: () => paging, pickDate, toast }
+    const vm = useBug({ ...s, pick: async () => 1, pickDate, toast })
+    return { vm, s, paging: () => vm.paging, pickDate, toast }
   }
   const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ nums: i }))
 
@@ -125,6 +121,7 @@ describe('the pest analysis list', () => {
   it('sends nothing on a begin date alone, and restarts from page 1 with both dates', async () => {
     const { vm, s, paging, pickDate } = list([rows(10), rows(10)])
     await vm.onLoad('2')
+    await vi.waitFor(() => expect(paging().rows).toHaveLength(10))
     paging().reachEnd()
     await vi.waitFor(() => expect(paging().rows).toHaveLength(20))
     const before = s.calls.length
@@ -201,13 +198,10 @@ describe('the seedling pictures', () => {
   it('says there are no more once the list holds the total, and asks nothing', async () => {
     const s = service(() => ({ code: 200, rows: Array.from({ length: 20 }, (_, i) => ({ picThumb: `/${i}.png` })), total: 20 }))
     const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), tips: vi.fn() }
-    const box: { paging?: Paging<Record<string, unknown>> } = {}
-    const vm = useVideoPic({ ...s, ui, paging: () => box.paging ?? null })
-    const paging = new Paging<Record<string, unknown>>((n, size) => void vm.getList(n, size), 20)
-    box.paging = paging
+    const vm = useVideoPic({ ...s, ui })
+    const paging = vm.paging
     paging.next()
     await vi.waitFor(() => expect(paging.rows).toHaveLength(20))
-    vm.state.dataList = paging.rows
     expect(ui.showLoading).toHaveBeenCalledWith('加载中', true)
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
     vm.onReachBottom()
@@ -220,11 +214,10 @@ describe('the seedling pictures', () => {
     const s = service()
     s.get.mockRejectedValueOnce('内部错误')
     const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), tips: vi.fn() }
-    const fail = vi.fn()
-    const vm = useVideoPic({ ...s, ui, paging: () => ({ completeByTotal: vi.fn(), fail }) })
-    await vm.getList(1, 20)
+    const vm = useVideoPic({ ...s, ui })
+    vm.paging.next()
+    await vi.waitFor(() => expect(vm.paging.status).toBe('error'))
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
-    expect(fail).toHaveBeenCalled()
     vm.onReachBottom()
     expect(ui.tips).not.toHaveBeenCalled()
   })

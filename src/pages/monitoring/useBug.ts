@@ -1,11 +1,10 @@
 // View-model of the pest analysis list: the block and the two dates choose what the paging list shows; a page
 // shorter than the page size ends the list.
 import { reactive } from 'vue'
-import type { PagingListApi } from '../../components/paging.ts'
+import { BY_SHORT_PAGE, usePaging } from '../../components/paging.ts'
 import type { PestAnalysis } from '../../contract/analyses.ts'
 import type { BlockRecord } from '../../contract/devices.ts'
-import { isOk } from '../../util/request.ts'
-import { recordsOf } from '../../util/records.ts'
+import { isOk, isRecord, textOf } from '../../util/reply.ts'
 import { loadBlocks } from './useDayAnalysis.ts'
 
 export const CQ_PATH = '/kpApp/appCq'
@@ -16,14 +15,11 @@ export interface BugDeps {
   getStorage: (key: string) => string
   pick: (items: string[], current: number) => Promise<number | null>
   pickDate: (value: string) => Promise<string | null>
-  paging: () => Pick<PagingListApi<PestAnalysis>, 'complete' | 'fail' | 'reload'> | null
   /** A plain toast. */
   toast: (title: string) => void
 }
 
 export const RANGE_REFUSED = '结束时间不能早于开始时间'
-
-const text = (v: unknown): string => (v == null ? '' : String(v))
 
 /** The dates go into the query only once both are chosen. */
 export function bothDates(beginTime: string, endTime: string): { beginTime: string; endTime: string } | null {
@@ -34,7 +30,7 @@ export function bothDates(beginTime: string, endTime: string): { beginTime: stri
 export const rangeReversed = (beginTime: string, endTime: string): boolean => !!beginTime && !!endTime && endTime < beginTime
 
 /** The picture of a record: the analysed one with its marks, else the thumbnail. */
-export const analysisPicture = (r: PestAnalysis): string => text(r.analyseCoordUrl) || text(r.imagesThumb)
+export const analysisPicture = (r: PestAnalysis): string => textOf(r.analyseCoordUrl) || textOf(r.imagesThumb)
 
 export function useBug(deps: BugDeps) {
   const state = reactive({
@@ -42,47 +38,41 @@ export function useBug(deps: BugDeps) {
     query: { page: 1, pageSize: CQ_PAGE_SIZE, blockid: '' } as { page: number; pageSize: number; blockid: string; beginTime?: string; endTime?: string },
     blockList: [] as BlockRecord[],
     mName: '',
-    dataList: [] as PestAnalysis[],
     beginTime: '',
     endTime: '',
   })
 
+  // A page shorter than the page size ends the list.
+  const paging = usePaging<PestAnalysis>(
+    async (pageNum) => {
+      state.query.page = pageNum
+      const reply = await deps.get(CQ_PATH, { ...state.query })
+      if (!isOk(reply)) throw new Error('refused')
+      const data = (reply as { data?: unknown }).data
+      return { rows: isRecord(data) ? data.fx : undefined }
+    },
+    BY_SHORT_PAGE,
+    { pageSize: CQ_PAGE_SIZE },
+  )
+
   async function onLoad(blockid: string | undefined): Promise<void> {
     state.blockList = await loadBlocks(deps)
-    const block = blockid ? state.blockList.find((b) => text(b.blockid) === blockid) : undefined
+    const block = blockid ? state.blockList.find((b) => textOf(b.blockid) === blockid) : undefined
     if (!block) return
-    state.mName = text(block.blockName)
+    state.mName = textOf(block.blockName)
     state.query.blockid = blockid!
-    deps.paging()?.reload()
-  }
-
-  /** Asked by the paging list for each page. */
-  async function getList(pageNum: number): Promise<void> {
-    state.query.page = pageNum
-    let reply: unknown
-    try {
-      reply = await deps.get(CQ_PATH, { ...state.query })
-    } catch {
-      deps.paging()?.fail()
-      return
-    }
-    if (!isOk(reply)) {
-      deps.paging()?.fail()
-      return
-    }
-    const data = (reply as { data?: { fx?: unknown } }).data
-    deps.paging()?.complete(recordsOf<PestAnalysis>(data && typeof data === 'object' ? data.fx : undefined))
+    paging.reload()
   }
 
   async function bindPickerChange(): Promise<void> {
-    const current = state.blockList.findIndex((b) => text(b.blockid) === state.query.blockid)
-    const index = await deps.pick(state.blockList.map((b) => text(b.blockName)), current)
+    const current = state.blockList.findIndex((b) => textOf(b.blockid) === state.query.blockid)
+    const index = await deps.pick(state.blockList.map((b) => textOf(b.blockName)), current)
     const block = index == null ? undefined : state.blockList[index]
     if (!block) return
-    state.query.blockid = text(block.blockid)
+    state.query.blockid = textOf(block.blockid)
     state.query.page = 1
-    state.mName = text(block.blockName)
-    deps.paging()?.reload()
+    state.mName = textOf(block.blockName)
+    paging.reload()
   }
 
   async function bindDateChange(which: 'beginTime' | 'endTime'): Promise<void> {
@@ -99,8 +89,8 @@ export function useBug(deps: BugDeps) {
     const range = bothDates(state.beginTime, state.endTime)
     if (!range) return
     Object.assign(state.query, range, { page: 1 })
-    deps.paging()?.reload()
+    paging.reload()
   }
 
-  return { state, onLoad, getList, bindPickerChange, bindDateChange }
+  return { state, paging, onLoad, bindPickerChange, bindDateChange }
 }

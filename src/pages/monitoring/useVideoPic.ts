@@ -1,11 +1,10 @@
 // View-model of the seedling pictures: pages of the whole park under a blocking "加载中"; a scroll to the end of
 // a list that holds all pictures says so.
 import { reactive } from 'vue'
-import type { PagingListApi } from '../../components/paging.ts'
+import { BY_TOTAL, usePaging } from '../../components/paging.ts'
 import type { ScreenUi } from '../../app/nav/screenUi.ts'
 import { MONITOR_ID } from '../../session/keys.ts'
 import { isOk } from '../../util/request.ts'
-import { recordsOf } from '../../util/records.ts'
 
 export const VIDEO_PIC_PATH = '/iot/videopic/appList'
 export const VIDEO_PIC_PAGE_SIZE = 20
@@ -21,38 +20,35 @@ export interface VideoPicDeps {
   get: (path: string, params: object) => Promise<unknown>
   getStorage: (key: string) => string
   ui: Pick<ScreenUi, 'showLoading' | 'hideLoading' | 'tips'>
-  paging: () => Pick<PagingListApi<SeedlingTile>, 'completeByTotal' | 'fail'> | null
 }
 
 export function useVideoPic(deps: VideoPicDeps) {
-  const state = reactive({ dataList: [] as SeedlingTile[], total: 0, loaded: false })
+  const state = reactive({ total: 0, loaded: false })
 
-  async function getList(pageNum: number, pageSize: number): Promise<void> {
-    deps.ui.showLoading('加载中', true)
-    let reply: unknown
-    try {
-      reply = await deps.get(VIDEO_PIC_PATH, { monitorId: deps.getStorage(MONITOR_ID), pageNum, pageSize })
-    } catch {
-      deps.ui.hideLoading()
-      deps.paging()?.fail()
-      return
-    }
-    deps.ui.hideLoading()
-    if (!isOk(reply)) {
-      deps.paging()?.fail()
-      return
-    }
-    const { rows, total } = reply as { rows?: unknown; total?: unknown }
-    const n = Number(total)
-    state.total = Number.isFinite(n) ? n : 0
-    state.loaded = true
-    deps.paging()?.completeByTotal(recordsOf<SeedlingTile>(rows), state.total)
-  }
+  const paging = usePaging<SeedlingTile>(
+    async (pageNum, pageSize) => {
+      deps.ui.showLoading('加载中', true)
+      let reply: unknown
+      try {
+        reply = await deps.get(VIDEO_PIC_PATH, { monitorId: deps.getStorage(MONITOR_ID), pageNum, pageSize })
+      } finally {
+        deps.ui.hideLoading()
+      }
+      if (!isOk(reply)) throw new Error('refused')
+      const { rows, total } = reply as { rows?: unknown; total?: unknown }
+      const n = Number(total)
+      state.total = Number.isFinite(n) ? n : 0
+      state.loaded = true
+      return { rows, total: state.total }
+    },
+    BY_TOTAL,
+    { pageSize: VIDEO_PIC_PAGE_SIZE },
+  )
 
   /** The paging list asks the next page itself; at the end of a complete list only the toast remains. */
   function onReachBottom(): void {
-    if (state.loaded && state.dataList.length >= state.total) deps.ui.tips(NO_MORE)
+    if (state.loaded && paging.rows.length >= state.total) deps.ui.tips(NO_MORE)
   }
 
-  return { state, getList, onReachBottom }
+  return { state, paging, onReachBottom }
 }

@@ -76,7 +76,8 @@ export function useWarringList(deps: WarringListDeps) {
         if (!isOk(res)) throw res
         return { rows: res.data }
       },
-      { pageSize: PAGE_SIZE, rule: BY_SHORT_PAGE },
+      BY_SHORT_PAGE,
+      { pageSize: PAGE_SIZE },
     ),
   }))
   const state = reactive({ tab, active: 0 })

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { NewsItem, NewsQuery } from '../../../contract/information.ts'
 import { formatAgo } from '../../../util/text.ts'
-import { useInfoList, type InfoListDeps } from '../knowledge/infoList.ts'
+import { useInfoList, type InfoListDeps } from '../../../components/info/infoList.ts'
 import { getRecord, type Get } from '../../../components/record/record.ts'
 
 export const NEWS_PATHS = { user: '/agriculture/service/list', guest: '/app/yk/agriculList' }
@@ -19,13 +19,13 @@ export const channelName = (type: string | undefined): string =>
 export const newsRoute = (item: Pick<NewsItem, 'agricultureId'>, title: string) =>
   `/pages/service/agriculturalInfo/info?agricultureId=${encodeURIComponent(String(item.agricultureId))}&title=${title}`
 
-export function useAgriculturalInfo(deps: InfoListDeps<NewsItem>, now: () => number = Date.now) {
+export function useAgriculturalInfo(deps: InfoListDeps, now: () => number = Date.now) {
   const searchForm = reactive({ title: '', type: '' })
   const screen = reactive({ title: '' })
   const list = useInfoList<NewsItem, Omit<NewsQuery, 'pageNum' | 'pageSize'>>(NEWS_PATHS, deps, () => ({
     title: searchForm.title,
     type: searchForm.type,
-  }))
+  }), () => (searchForm.title ? null : `news:${searchForm.type}`))
 
   /** First display: the channel from the route, then page 1 once the list view exists. */
   function onLoadScreen(query: Record<string, string>, later: (fn: () => void, ms: number) => void): void {

@@ -1,25 +1,12 @@
 import { describe, it, expect, vi } from 'vitest'
 import type { Envelope } from '../../../contract/index.ts'
-import type { KnowledgeArticle, MedicationRecord, NewsItem } from '../../../contract/information.ts'
-import { pageByTotal, type Get, type PageSink } from './infoList.ts'
+import { BY_HELD_TOTAL, Paging } from '../../../components/paging.ts'
+import type { Get } from '../../../components/info/infoList.ts'
 import { getKnowledge, useKnowledge } from './useKnowledge.ts'
 import { channelName, getNews, newsRoute, useAgriculturalInfo } from '../agriculturalInfo/useAgriculturalInfo.ts'
 import { BCH_TYPES, getMedication, usePestDisease } from '../pestDisease/usePestDisease.ts'
 
-/** A paging list stand-in that appends what it is handed, like the real one, and records its answers. */
-function fakeSink<R>(dataList: () => R[]) {
-  const answers: Array<number | 'fail'> = []
-  const sink: PageSink<R> & { answers: typeof answers } = {
-    answers,
-    complete: (rows) => {
-      answers.push(rows.length)
-      dataList().push(...rows)
-    },
-    fail: () => answers.push('fail'),
-    reload: vi.fn(),
-  }
-  return sink
-}
+const settle = () => new Promise((r) => setTimeout(r, 0))
 
 /** A service answering `pages` in turn (an Error is a transport failure), recording each call. */
 function fakeGet(...replies: Array<Envelope | Error>) {
@@ -47,37 +34,45 @@ describe('a page judged against total', () => {
     ['total not a number: the page', 10, 'abc', 10],
     ['total empty text: the page', 10, '', 10],
   ])('%s', (_n, held, total, handed) => {
-    expect(pageByTotal(held, rows(10), total)).toHaveLength(handed)
+    const paging = new Paging(() => {}, 10, BY_HELD_TOTAL)
+    paging.rows = rows(held)
+    paging.next()
+    paging.accept(rows(10), total)
+    expect(paging.rows.length - held).toBe(handed)
   })
 })
 
 describe('knowledge list', () => {
   function fixture(isLogin: boolean, ...replies: Array<Envelope | Error>) {
     const { get, calls } = fakeGet(...replies)
-    const sink = fakeSink<KnowledgeArticle>(() => vm.state.dataList)
-    const vm = useKnowledge({ get, isLogin: () => isLogin, sink: () => sink })
-    return { vm, calls, sink }
+    const vm = useKnowledge({ get, isLogin: () => isLogin })
+    return { vm, calls }
   }
 
   it('asks page 2 when page 1 held exactly total, and that empty answer ends the list without appending', async () => {
-    const { vm, calls, sink } = fixture(true, { code: 200, rows: rows(10), total: 10 }, { code: 200, rows: rows(10, 11), total: 10 })
-    await vm.queryList(1, 10)
-    await vm.queryList(2, 10)
+    const { vm, calls } = fixture(true, { code: 200, rows: rows(10), total: 10 }, { code: 200, rows: rows(10, 11), total: 10 })
+    vm.paging.next()
+    await settle()
+    expect(vm.paging.rows).toHaveLength(10)
+    vm.paging.reachEnd()
+    await settle()
     expect(calls.map((c) => c.params.pageNum)).toEqual([1, 2])
-    expect(sink.answers).toEqual([10, 0])
-    expect(vm.state.dataList).toHaveLength(10)
+    expect(vm.paging.status).toBe('finished')
+    expect(vm.paging.rows).toHaveLength(10)
   })
 
   it('sends both search texts with every page, even empty; page 1 empties the list first', async () => {
     const { vm, calls } = fixture(true, { code: 200, rows: rows(3), total: 3 }, { code: 200, rows: rows(1), total: 1 })
-    await vm.queryList(1, 10)
+    vm.paging.next()
+    await settle()
     vm.searchForm.typeName = '黄瓜'
-    await vm.queryList(1, 10)
+    vm.onReload()
+    await settle()
     expect(calls.map((c) => c.params)).toEqual([
       { pageNum: 1, pageSize: 10, title: '', typeName: '' },
       { pageNum: 1, pageSize: 10, title: '', typeName: '黄瓜' },
     ])
-    expect(vm.state.dataList).toHaveLength(1)
+    expect(vm.paging.rows).toHaveLength(1)
   })
 
   it.each([
@@ -85,18 +80,21 @@ describe('knowledge list', () => {
     ['no envelope', 'oops' as unknown as Envelope],
     ['a transport failure', new Error('内部错误')],
   ])('%s fails the page, keeps the rows shown and removes the cover', async (_n, reply) => {
-    const { vm, sink } = fixture(false, { code: 200, rows: rows(10), total: 30 }, reply)
-    await vm.queryList(1, 10)
-    expect(vm.state.loading).toBe(false)
-    await vm.queryList(2, 10)
-    expect(sink.answers).toEqual([10, 'fail'])
-    expect(vm.state.dataList).toHaveLength(10)
+    const { vm } = fixture(false, { code: 200, rows: rows(10), total: 30 }, reply)
+    vm.paging.next()
+    await settle()
+    expect(vm.paging.awaitingFirst).toBe(false)
+    vm.paging.reachEnd()
+    await settle()
+    expect(vm.paging.status).toBe('error')
+    expect(vm.paging.rows).toHaveLength(10)
   })
 
   it('drops list entries that are no records', async () => {
     const { vm } = fixture(false, { code: 200, rows: [null, 3, 'x', ...rows(2)] as never, total: 5 })
-    await vm.queryList(1, 10)
-    expect(vm.state.dataList.map((r) => r.knowid)).toEqual([1, 2])
+    vm.paging.next()
+    await settle()
+    expect(vm.paging.rows.map((r) => r.knowid)).toEqual([1, 2])
   })
 })
 
@@ -110,9 +108,10 @@ describe('guest or user path, by the login flag', () => {
     ['medication', false, '/app/yk/bchList'],
   ])('%s list, isLogin %s: %s', async (kind, isLogin, path) => {
     const { get, calls } = fakeGet()
-    const deps = { get, isLogin: () => isLogin, sink: () => null, pick: async () => null }
+    const deps = { get, isLogin: () => isLogin, pick: async () => null }
     const vm = kind === 'knowledge' ? useKnowledge(deps) : kind === 'news' ? useAgriculturalInfo(deps) : usePestDisease(deps)
-    await vm.queryList(1, 10)
+    vm.paging.next()
+    await settle()
     expect(calls[0]!.path).toBe(path)
   })
 
@@ -153,23 +152,23 @@ describe('news list', () => {
 
   it('starts page 1 through a zero-delay timer and sends the route type with every page', async () => {
     const { get, calls } = fakeGet({ code: 200, rows: [], total: 0 })
-    const sink = fakeSink<NewsItem>(() => vm.state.dataList)
-    const vm = useAgriculturalInfo({ get, isLogin: () => true, sink: () => sink })
+    const vm = useAgriculturalInfo({ get, isLogin: () => true })
+    const reload = vi.spyOn(vm.paging, 'reload')
     const later = vi.fn()
     vm.onLoadScreen({ type: '2' }, later)
     expect(vm.screen.title).toBe('农药化肥')
     expect(later).toHaveBeenCalledWith(expect.any(Function), 0)
-    expect(sink.reload).not.toHaveBeenCalled()
-    later.mock.calls[0]![0]()
-    expect(sink.reload).toHaveBeenCalledTimes(1)
+    expect(reload).not.toHaveBeenCalled()
     vm.searchForm.title = '肥'
-    await vm.queryList(1, 10)
+    later.mock.calls[0]![0]()
+    expect(reload).toHaveBeenCalledTimes(1)
+    await settle()
     expect(calls[0]!.params).toEqual({ pageNum: 1, pageSize: 10, title: '肥', type: '2' })
   })
 
   it('words a creation time relative to now; the channel name goes into the detail route unescaped', () => {
     const now = new Date('2025/06/01 10:00:00').getTime()
-    const vm = useAgriculturalInfo({ get: fakeGet().get, isLogin: () => false, sink: () => null }, () => now)
+    const vm = useAgriculturalInfo({ get: fakeGet().get, isLogin: () => false }, () => now)
     expect(vm.format('2025-06-01 09:50:00')).toBe('10分钟前')
     expect(vm.format(undefined)).toBe('')
     expect(vm.format(20250601)).toBe('')
@@ -180,21 +179,28 @@ describe('news list', () => {
 describe('medication list', () => {
   function fixture(picks: Array<number | null> = []) {
     const { get, calls } = fakeGet()
-    const sink = fakeSink<MedicationRecord>(() => vm.state.dataList)
     const pick = vi.fn(async () => (picks.length ? picks.shift()! : null))
-    const vm = usePestDisease({ get, isLogin: () => true, sink: () => sink, pick })
-    return { vm, calls, sink, pick }
+    const vm = usePestDisease({ get, isLogin: () => true, pick })
+    const sink = { reload: vi.spyOn(vm.paging, 'reload') }
+    /** Asks page 1 as a reload does, without counting as one. */
+    const ask = async () => {
+      sink.reload.mockRestore()
+      vm.paging.reload()
+      sink.reload = vi.spyOn(vm.paging, 'reload')
+      await settle()
+    }
+    return { vm, calls, sink, pick, ask }
   }
 
   it('sends no pesticideName before the name box is typed in, the text after, and an empty one after clearing', async () => {
-    const { vm, calls, sink } = fixture()
-    await vm.queryList(1, 10)
+    const { vm, calls, sink, ask } = fixture()
+    await ask()
     vm.onNameInput('嘧')
     vm.onNameInput('嘧菌酯')
     expect(sink.reload).not.toHaveBeenCalled()
-    await vm.queryList(1, 10)
+    await ask()
     vm.onNameInput('')
-    await vm.queryList(1, 10)
+    await ask()
     expect(calls.map((c) => c.params)).toEqual([
       { pageNum: 1, pageSize: 10, bchName: '', bchType: '' },
       { pageNum: 1, pageSize: 10, bchName: '', bchType: '', pesticideName: '嘧菌酯' },
@@ -213,8 +219,8 @@ describe('medication list', () => {
     expect(pick).toHaveBeenCalledWith(BCH_TYPES.map((t) => t.text))
     expect(vm.filter.bchTypeName).toBe(shown)
     expect(sink.reload).toHaveBeenCalledTimes(2)
-    await vm.queryList(1, 10)
-    expect(calls[0]!.params.bchType).toBe(bchType)
+    await settle()
+    expect(calls.at(-1)!.params.bchType).toBe(bchType)
   })
 
   it('dismissing the sheet changes nothing; clearing the type box empties it, drops the filter and reloads', async () => {

@@ -1,20 +1,22 @@
 // View-model of the knowledge list: two search texts (title, crop) sent with every page.
 import { reactive } from 'vue'
 import type { KnowledgeArticle, KnowledgeQuery } from '../../../contract/information.ts'
-import { getRecord, useInfoList, type Get, type InfoListDeps } from './infoList.ts'
+import { useInfoList, type Get, type InfoListDeps } from '../../../components/info/infoList.ts'
+import { getRecord } from '../../../components/record/record.ts'
 
 export const KNOWLEDGE_PATHS = { user: '/bugKnow/list/list', guest: '/app/yk/knowList' }
 
 export const knowledgeRoute = (a: Pick<KnowledgeArticle, 'knowid'>) => '/pages/service/knowledge/info?knowid=' + encodeURIComponent(String(a.knowid))
 
-export function useKnowledge(deps: InfoListDeps<KnowledgeArticle>) {
+export function useKnowledge(deps: InfoListDeps) {
   const searchForm = reactive({ title: '', typeName: '' })
   const list = useInfoList<KnowledgeArticle, Omit<KnowledgeQuery, 'pageNum' | 'pageSize'>>(KNOWLEDGE_PATHS, deps, () => ({
     title: searchForm.title,
     typeName: searchForm.typeName,
-  }))
+  }), () => (searchForm.title || searchForm.typeName ? null : 'knowledge'))
   return { ...list, searchForm }
 }
 
-export const getKnowledge = (get: Get, isLogin: boolean, knowid: string) =>
-  getRecord<KnowledgeArticle>(get, isLogin, '/bugKnow/list/', '/app/yk/knowid', 'knowid', knowid)
+export const KNOWLEDGE_RECORD = { user: '/bugKnow/list/', guest: '/app/yk/knowid', idName: 'knowid' }
+
+export const getKnowledge = (get: Get, isLogin: boolean, knowid: string) => getRecord<KnowledgeArticle>(get, KNOWLEDGE_RECORD, isLogin, knowid)

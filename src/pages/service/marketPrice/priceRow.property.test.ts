@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { priceRow } from './useMarketPrice.ts'
-import { FALL_COLOR, RISE_COLOR } from './priceText.ts'
+import { FALL_COLOR, RISE_COLOR } from '../../../components/market/priceText.ts'
 import type { MarketPriceRecord } from '../../../contract/index.ts'
 
 const RUNS = { seed: 20261223, numRuns: 300 }

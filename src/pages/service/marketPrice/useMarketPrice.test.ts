@@ -6,39 +6,42 @@ import { priceRow, useMarketPrice } from './useMarketPrice.ts'
 function fixture(isLogin: boolean, reply: Envelope | Error = { code: 200, rows: [] }) {
   const get = vi.fn((_path: string, _params: object) => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)))
   const vm = useMarketPrice({ get, isLogin: () => isLogin })
-  const sink = { complete: vi.fn(), fail: vi.fn() }
-  return { get, vm, sink }
+  return { get, vm }
 }
+const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('market price list', () => {
   it.each([
     [true, '/market/market/list'],
     [false, '/app/yk/priceList'],
   ])('full login %s asks %s, always 30 rows, with the search text', async (isLogin, path) => {
-    const { get, vm, sink } = fixture(isLogin)
+    const { get, vm } = fixture(isLogin)
     vm.state.searchForm.name = '白菜'
-    await vm.queryList(3, sink)
+    expect(await vm.load(3)).toEqual({ rows: [] })
     expect(get).toHaveBeenCalledWith(path, { pageNum: 3, pageSize: 30, name: '白菜' })
-    expect(sink.complete).toHaveBeenCalledWith([])
-    expect(vm.state.loading).toBe(false)
+    vm.paging.next()
+    await settle()
+    expect(vm.paging.awaitingFirst).toBe(false)
   })
 
   it.each([
     ['a failure reply', { code: 500, msg: '服务器内部错误' }],
     ['a transport failure', new Error('内部错误')],
   ])('%s fails the page and drops the loading cover', async (_name, reply) => {
-    const { vm, sink } = fixture(true, reply)
-    await vm.queryList(1, sink)
-    expect(sink.fail).toHaveBeenCalledOnce()
-    expect(sink.complete).not.toHaveBeenCalled()
-    expect(vm.state.loading).toBe(false)
+    const { vm } = fixture(true, reply)
+    vm.paging.next()
+    await settle()
+    expect(vm.paging.status).toBe('error')
+    expect(vm.paging.rows).toEqual([])
+    expect(vm.paging.awaitingFirst).toBe(false)
   })
 
   it('rows that are no records are dropped', async () => {
     const good = { name: '大白菜', market: '沪西', price: 3, unit: '元/公斤', priceDate: '2026-12-22', parCraftIndex: 13075, craftIndex: 2010, pindex: 105 }
-    const { vm, sink } = fixture(true, { code: '200', rows: [good, null, 'x'] as unknown as MarketPriceRecord[] })
-    await vm.queryList(1, sink)
-    expect(sink.complete).toHaveBeenCalledWith([good])
+    const { vm } = fixture(true, { code: '200', rows: [good, null, 'x'] as unknown as MarketPriceRecord[] })
+    vm.paging.next()
+    await settle()
+    expect(vm.paging.rows).toEqual([good])
   })
 
   it('a row reads the price with two decimals and its change', () => {

@@ -3,24 +3,21 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../../contract/index.ts'
 import type { MarketPriceQuery, MarketPriceRecord } from '../../../contract/market.ts'
-import { recordsOf } from '../../../util/records.ts'
+import { BY_SHORT_PAGE, keptPageKey, usePaging, type PageAnswer } from '../../../components/paging.ts'
 import { isOk } from '../../../util/request.ts'
-import { formatPrice, riseFall, type RiseFall } from './priceText.ts'
+import { pathFor, textOf } from '../../../util/reply.ts'
+import { formatPrice, riseFall, type RiseFall } from '../../../components/market/priceText.ts'
 
 export const PRICE_PAGE_SIZE = 30
 export const USER_PATH = '/market/market/list'
 export const GUEST_PATH = '/app/yk/priceList'
 export const TABLE_COLUMN = ['品种', '市场', '当日价格', '涨跌幅'] as const
 
-/** What the paging list widget takes back for a page. */
-export interface PageSink<T> {
-  complete(rows: T[]): void
-  fail(): void
-}
-
 export interface MarketPriceDeps {
   get: (path: string, params: MarketPriceQuery) => Promise<Envelope>
   isLogin: () => boolean
+  /** Where the kept first page lives; the app's storage by default. */
+  storage?: { get(key: string): string; set(key: string, value: string): void }
 }
 
 export interface PriceRow {
@@ -35,37 +32,35 @@ export interface PriceRow {
   change: RiseFall
 }
 
-// A record where a text belongs shows as nothing, not as "[object Object]".
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 export function priceRow(r: MarketPriceRecord, i: number): PriceRow {
   return {
-    key: `${text(r.craftIndex)}-${text(r.pindex)}-${text(r.priceDate)}-${i}`,
-    name: text(r.name),
-    market: text(r.market),
+    key: `${textOf(r.craftIndex)}-${textOf(r.pindex)}-${textOf(r.priceDate)}-${i}`,
+    name: textOf(r.name),
+    market: textOf(r.market),
     price: formatPrice(r.price),
-    unit: text(r.unit).trim(),
-    priceDate: text(r.priceDate).trim(),
+    unit: textOf(r.unit).trim(),
+    priceDate: textOf(r.priceDate).trim(),
     change: riseFall(r.price, r.lastPrice),
   }
 }
 
 export function useMarketPrice(deps: MarketPriceDeps) {
-  const state = reactive({ loading: true, dataList: [] as MarketPriceRecord[], searchForm: { name: '' } })
+  const state = reactive({ searchForm: { name: '' } })
 
-  /** One page for the paging list: whatever page size the list works with, 30 rows are asked. */
-  async function queryList(pageNum: number, sink: PageSink<MarketPriceRecord>): Promise<void> {
-    const path = deps.isLogin() ? USER_PATH : GUEST_PATH
-    try {
-      const res = await deps.get(path, { pageNum, pageSize: PRICE_PAGE_SIZE, name: state.searchForm.name })
-      if (isOk(res)) sink.complete(recordsOf<MarketPriceRecord>(res.rows))
-      else sink.fail()
-    } catch {
-      sink.fail()
-    } finally {
-      state.loading = false
-    }
+  /** One page: whatever page size the list works with, 30 rows are asked. */
+  async function load(pageNum: number): Promise<PageAnswer> {
+    const path = pathFor({ user: USER_PATH, guest: GUEST_PATH }, deps.isLogin())
+    const res = await deps.get(path, { pageNum, pageSize: PRICE_PAGE_SIZE, name: state.searchForm.name })
+    if (!isOk(res)) throw new Error('refused')
+    return { rows: res.rows }
   }
 
-  return { state, queryList }
+  const paging = usePaging<MarketPriceRecord>(load, BY_SHORT_PAGE, {
+    pageSize: PRICE_PAGE_SIZE,
+    // The unsearched list's first page is kept for the next start.
+    keepAs: () => (state.searchForm.name ? null : keptPageKey(`marketPrice:${deps.isLogin() ? 'user' : 'guest'}`)),
+    storage: deps.storage,
+  })
+
+  return { state, paging, load }
 }

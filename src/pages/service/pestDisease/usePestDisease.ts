@@ -2,7 +2,7 @@
 // and the kind-of-harm filter chosen on an action sheet.
 import { reactive } from 'vue'
 import type { BchType, MedicationQuery, MedicationRecord } from '../../../contract/information.ts'
-import { useInfoList, type InfoListDeps } from '../knowledge/infoList.ts'
+import { useInfoList, type InfoListDeps } from '../../../components/info/infoList.ts'
 import { getRecord, type Get } from '../../../components/record/record.ts'
 
 export const MEDICATION_PATHS = { user: '/medication/list/list', guest: '/app/yk/bchList' }
@@ -17,7 +17,7 @@ export const BCH_TYPES: ReadonlyArray<{ text: string; bchType: BchType | ''; bch
 export const medicationRoute = (r: Pick<MedicationRecord, 'pesticideid'>) =>
   '/pages/service/pestDisease/info?pesticideid=' + encodeURIComponent(String(r.pesticideid))
 
-export interface PestDiseaseDeps extends InfoListDeps<MedicationRecord> {
+export interface PestDiseaseDeps extends InfoListDeps {
   /** Shows the sheet; the chosen row, or null when it was dismissed. */
   pick: (items: string[]) => Promise<number | null>
 }
@@ -28,7 +28,12 @@ export function usePestDisease(deps: PestDiseaseDeps) {
   // No `pesticideName` key until the name box is first typed in.
   const searchForm = reactive<SearchForm>({ bchName: '', bchType: '' })
   const filter = reactive({ bchTypeName: '' })
-  const list = useInfoList<MedicationRecord, SearchForm>(MEDICATION_PATHS, deps, () => ({ ...searchForm }))
+  const list = useInfoList<MedicationRecord, SearchForm>(
+    MEDICATION_PATHS,
+    deps,
+    () => ({ ...searchForm }),
+    () => (searchForm.pesticideName || searchForm.bchName || searchForm.bchType !== '' ? null : 'medication'),
+  )
 
   function onNameInput(value: string): void {
     searchForm.pesticideName = value

@@ -2,6 +2,7 @@
 // Position 0 of a first column is the placeholder; position i is the group (or category) i − 1.
 import type { MarketGroup, PriceChanpin, PriceMarket, VarietyCategory } from '../../contract/market.ts'
 import { recordsOf } from '../../util/records.ts'
+import { textOf } from '../../util/reply.ts'
 
 export type Columns = [string[], string[]]
 export type Indexes = [number, number]
@@ -13,23 +14,21 @@ export interface TreeSpec<G, C> {
   childName(child: C): string
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v))
-
 export function marketSpec(placeholder: string): TreeSpec<MarketGroup, PriceMarket> {
   return {
     placeholder,
-    groupName: (g) => text(g.name),
+    groupName: (g) => textOf(g.name),
     children: (g) => recordsOf<PriceMarket>(g.priceMarkets),
-    childName: (m) => text(m.simpleName),
+    childName: (m) => textOf(m.simpleName),
   }
 }
 
 export function varietySpec(placeholder: string): TreeSpec<VarietyCategory, PriceChanpin> {
   return {
     placeholder,
-    groupName: (c) => text(c.name),
+    groupName: (c) => textOf(c.name),
     children: (c) => recordsOf<PriceChanpin>(c.priceChanpins),
-    childName: (v) => text(v.name),
+    childName: (v) => textOf(v.name),
   }
 }
 

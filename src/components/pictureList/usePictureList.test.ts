@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Paging } from '../../../components/paging.ts'
-import { PICTURE_LISTS, tileOf, usePictureList, type PictureListConfig, type PictureRow } from './usePictureList.ts'
+import { PICTURE_LISTS, tileOf, usePictureList, type PictureListConfig } from './usePictureList.ts'
 
 const CARD = { presentId: 4, deviceName: '虫情测报灯', pic: ['http://x/a.png'] }
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ imagesUrl: `/p/${from + i}.svg`, picUrl: `/s/${from + i}.svg`, pic: `/b/${i}.svg`, ctime: `t${from + i}`, createTime: `c${from + i}` }))
@@ -16,11 +15,9 @@ function fixture(config: PictureListConfig, pages: unknown[], card: object = CAR
     }),
     monitorId: () => '1',
     present: vi.fn(async () => card),
-    paging: () => paging,
   }
   const vm = usePictureList(config, deps)
-  const paging: Paging<PictureRow> = new Paging<PictureRow>((n, size) => void vm.queryList(n, size), config.cap ?? 10)
-  return { deps, vm, paging }
+  return { deps, vm, paging: vm.paging }
 }
 
 describe('image-monitoring lists', () => {
@@ -44,7 +41,7 @@ describe('image-monitoring lists', () => {
     expect(paging.next()).toBe(false)
     expect(deps.get).toHaveBeenCalledTimes(1)
     expect(deps.present).not.toHaveBeenCalled()
-    expect(vm.state.loading).toBe(false)
+    expect(vm.paging.awaitingFirst).toBe(false)
   })
 
   it('seedling: an empty reply fetches no card', async () => {
@@ -94,14 +91,14 @@ describe('image-monitoring lists', () => {
     paging.next()
     await flush()
     expect(paging.status).toBe('error')
-    expect(vm.state.loading).toBe(false)
-    expect(vm.state.failed).toBe(true)
+    expect(vm.paging.awaitingFirst).toBe(false)
+    expect(vm.paging.status === 'error').toBe(true)
     expect(deps.present).not.toHaveBeenCalled()
     // The retry that succeeds ends the failure.
     pages[0] = { code: 200, data: [] }
     paging.retry()
     await flush()
-    expect(vm.state.failed).toBe(false)
+    expect(vm.paging.status === 'error').toBe(false)
     expect(deps.present).toHaveBeenCalledTimes(1)
   })
 
