@@ -7,7 +7,7 @@ import type { BlockRecord } from '../../contract/devices.ts'
 import { MONITOR_ID } from '../../session/keys.ts'
 import { isOk } from '../../util/request.ts'
 import { recordsOf } from '../../util/records.ts'
-import { OVERVIEW_PATH } from '../service/smartInsect/useBlockFrame.ts'
+import { OVERVIEW_PATH } from '../../components/devices/blocks.ts'
 import { dayChart, tableRows, today, verdictChart, weatherCharts, type DayScreen, type TableRow } from './dayAnalysis.ts'
 
 export interface DayDeps {

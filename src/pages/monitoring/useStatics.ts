@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ChartData } from '../../components/chart/options.ts'
 import type { PestCount, TrapDevice } from '../../contract/analyses.ts'
 import type { BlockRecord } from '../../contract/devices.ts'
+import { DEVICE_TYPE } from '../../contract/present.ts'
 import { isOk } from '../../util/request.ts'
 import { recordsOf } from '../../util/records.ts'
 import { loadBlocks } from './useDayAnalysis.ts'
@@ -74,7 +75,7 @@ export function useStatics(deps: StaticsDeps) {
 
   async function getTraps(): Promise<void> {
     try {
-      const data = dataOf(await deps.get(TRAPS_PATH, { blockid: state.query.blockid, deviceType: 4 }))
+      const data = dataOf(await deps.get(TRAPS_PATH, { blockid: state.query.blockid, deviceType: DEVICE_TYPE.pest }))
       if (Array.isArray(data)) {
         state.mointorList = recordsOf<TrapDevice>(data)
         state.trapsLoaded = true

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deriveValve, extractMiddleNumber, flowText, outletsOpen, pressureText, valveCommand, valveOnline, type Valve } from './valve.ts'
-import { useValveCommand } from './useValveCommand.ts'
+import { useValveCommand } from './commands.ts'
 
 const valve = (over: Partial<Valve> = {}): Valve => ({ deviceName: '东路三通阀', deviceAddr: 'V1', ...over })
 

@@ -1,6 +1,6 @@
 // How a three-way valve record is shown, its outlet fields derived from `valveControl`, and its command table.
 // Shared with the park monitoring screen.
-import type { ValveCommand, ValveRecord } from '../../../contract/devices.ts'
+import type { ValveCommand, ValveRecord } from '../../contract/devices.ts'
 
 export const OPEN_PICTURE = '/static/valve_open.png'
 export const CLOSED_PICTURE = '/static/valve_closed.png'

@@ -1,12 +1,11 @@
 // How a lamp record is shown, and the command that starts or stops it. Shared with the park monitoring screen.
-import type { LampCommand, LampRecord } from '../../../contract/devices.ts'
+import type { LampCommand, LampRecord } from '../../contract/devices.ts'
+import { isOne } from './blocks.ts'
 
 export const LIT_PICTURE = '/static/lamp1.png'
 export const UNLIT_PICTURE = '/static/lamp2.png'
 export const LAMP_PATH = '/sdlamp/deviceoper/sdlampDeviceOper'
 
-/** 1 as number or text. */
-export const isOne = (v: unknown): boolean => v === 1 || v === '1'
 /** 0 as number or text, or an empty text. */
 const isZeroOrEmpty = (v: unknown): boolean => v === 0 || v === '0' || v === ''
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { LampRecord } from '../../../contract/devices.ts'
+import type { LampRecord } from '../../contract/devices.ts'
 import { batteryText, lampCommand, lampOnline, lampPicture, LIT_PICTURE, temperatureText, UNLIT_PICTURE } from './lamp.ts'
-import { useLampCommand } from './useLampCommand.ts'
+import { useLampCommand } from './commands.ts'
 
 const lamp = (over: Partial<LampRecord> = {}): LampRecord => ({ deviceName: '1号杀虫灯', deviceAddr: 'L1', ...over })
 
