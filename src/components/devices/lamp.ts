@@ -21,6 +21,11 @@ export function lampPicture(isLighting: unknown): string | null {
   return null
 }
 
+/** The pictures of a list of lamps, each once. */
+export function lampPictures(lamps: readonly Pick<LampRecord, 'isLighting'>[] | undefined): string[] {
+  return [...new Set((lamps ?? []).map((l) => lampPicture(l.isLighting)).filter((p): p is string => p !== null))]
+}
+
 const blank = (v: unknown) => v == null || v === '' || v === 0 || v === '0'
 
 /** "label" followed by the value and its unit; the label alone when the value is missing, empty or 0. */

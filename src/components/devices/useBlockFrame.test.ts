@@ -101,6 +101,32 @@ describe('device screen frame', () => {
   })
 })
 
+describe('device screen frame: the first reply', () => {
+  const lamps = [{ deviceName: 'A', deviceAddr: 'a', isLighting: 1 }]
+  it.each([
+    ['names the first block: taken as its overview', 1, 1],
+    ['names the first block as text: taken as its overview', '1', 1],
+    ['names no block: the block is asked for', undefined, 2],
+    ['names another block: the block is asked for', 2, 2],
+  ])('%s', async (_n, described, requests) => {
+    const preload = vi.fn()
+    const deps: FrameDeps = {
+      get: vi.fn(async () => ({ code: 200, data: { blocks: BLOCKS, blockid: described, sdlampDevice: 1, sdlampDeviceData: lamps } })),
+      getStorage: (k) => (k === 'monitorId' ? '1' : ''),
+      pick: vi.fn(async () => 0),
+      getPresent: vi.fn(async () => ({})),
+      preload,
+    }
+    const frame = useBlockFrame(deps, { flag: 'sdlampDevice', deviceType: DEVICE_TYPE.lamp, pictures: () => ['/static/lamp1.png'] })
+    await frame.getData()
+    expect(deps.get).toHaveBeenCalledTimes(requests)
+    expect(frame.state).toMatchObject({ loading: false, blockid: 1, blockName: '1号日光温室', blocksData: BLOCKS })
+    expect(frame.hasDevices()).toBe(true)
+    // The pictures start with the reply, once per overview shown.
+    expect(preload.mock.calls).toEqual([['/static/lamp1.png']])
+  })
+})
+
 describe('device screen frame with a device call of its own', () => {
   function own(load: () => Promise<boolean>, overview: unknown = { code: 200, data: { blocks: BLOCKS } }) {
     const deps: FrameDeps = {

@@ -13,6 +13,8 @@ export interface FrameDeps {
   /** One-column picker; resolves with the chosen index or null. */
   pick: (items: string[], current: number) => Promise<number | null>
   getPresent: (deviceType: number) => Promise<Partial<PresentCardInfo>>
+  /** Starts fetching a picture the screen is about to show. */
+  preload?: (src: string) => void
 }
 
 /** Lamps and valves: each block's overview carries the devices, and its flag says whether there are any. */
@@ -21,6 +23,8 @@ export interface OverviewDevices {
   flag: 'sdlampDevice' | 'teevalveDevice'
   /** Runs on every overview before it is shown (the valves derive their outlet fields). */
   prepare?: (info: BlockOverview) => void
+  /** The pictures an overview's devices show, fetched as soon as it arrives. */
+  pictures?: (info: BlockOverview) => string[]
 }
 
 /**
@@ -59,7 +63,10 @@ export function useBlockFrame<Extra extends object = Record<never, never>>(deps:
     if (found && Object.keys(found).length) frame.present = found
   }
 
-  /** The cover stays until the card can show whole: its pictures and text arriving later would push it down. */
+  /**
+   * The lookup starts as soon as the block is known to lack the screen's devices. The cover stays until the card
+   * can show whole: its pictures and text arriving later would push it down.
+   */
   async function settle(withDevices: boolean): Promise<void> {
     if (!withDevices) await getPresent().catch(() => {})
     frame.loading = false
@@ -70,7 +77,10 @@ export function useBlockFrame<Extra extends object = Record<never, never>>(deps:
     frame.blockName = idText(block.blockName)
   }
 
-  /** The chosen block's overview, after a first request that only finds the first block. */
+  /**
+   * The chosen block's overview. Before a block is chosen the first request finds the first block; a reply that
+   * names that block as the one it describes is taken as its overview, else the block is asked for again.
+   */
   async function loadOverview(flavour: OverviewDevices): Promise<void> {
     for (;;) {
       let reply: unknown
@@ -88,13 +98,14 @@ export function useBlockFrame<Extra extends object = Record<never, never>>(deps:
           return
         }
         choose(first)
-        continue
+        if (idText(data!.blockid) !== idText(first.blockid)) continue
       }
       if (!data) {
         frame.loading = false
         return
       }
       flavour.prepare?.(data)
+      if (deps.preload) for (const src of flavour.pictures?.(data) ?? []) deps.preload(src)
       frame.info = data
       frame.blocksData = data.blocks
       return settle(hasDevices())
@@ -118,10 +129,6 @@ export function useBlockFrame<Extra extends object = Record<never, never>>(deps:
       }
       choose(first)
     }
-    return loadDevices(flavour)
-  }
-
-  async function loadDevices(flavour: OwnDevices): Promise<void> {
     let found: boolean
     try {
       found = await flavour.load()

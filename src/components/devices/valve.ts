@@ -54,6 +54,11 @@ export function outletsOpen(valve: Valve): [boolean, boolean] {
   return [open && valve.light === 'A', open && valve.light === 'B']
 }
 
+/** The outlet pictures of a list of valves, each once. */
+export function valvePictures(valves: readonly Valve[] | undefined): string[] {
+  return [...new Set((valves ?? []).flatMap((v) => outletsOpen(v).map((open) => (open ? OPEN_PICTURE : CLOSED_PICTURE))))]
+}
+
 export type OutletStatus = '00' | '01'
 
 /**
