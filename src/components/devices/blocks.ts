@@ -27,3 +27,14 @@ export function firstBlock(overview: Pick<BlockOverview, 'blocks'> | null): Bloc
   const first = overview?.blocks[0]
   return first && idText(first.blockid) !== '' ? first : null
 }
+
+/** The block picker: the park's blocks by name, the current one marked; resolves the chosen block, if any. */
+export async function pickBlock(
+  pick: (items: string[], current: number) => Promise<number | null>,
+  blocks: readonly BlockRecord[],
+  currentId: unknown,
+): Promise<BlockRecord | undefined> {
+  const current = blocks.findIndex((b) => idText(b.blockid) === idText(currentId))
+  const index = await pick(blocks.map((b) => idText(b.blockName)), current)
+  return index == null ? undefined : blocks[index]
+}

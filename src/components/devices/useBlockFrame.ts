@@ -5,7 +5,7 @@ import type { DeviceType, PresentCardInfo } from '../../contract/present.ts'
 import type { BlockOverview, BlockRecord } from '../../contract/devices.ts'
 import type { Num } from '../../contract/dashboard.ts'
 import { MONITOR_ID } from '../../session/keys.ts'
-import { firstBlock, idText, isOne, OVERVIEW_PATH, overviewOf } from './blocks.ts'
+import { firstBlock, idText, isOne, OVERVIEW_PATH, overviewOf, pickBlock } from './blocks.ts'
 
 export interface FrameDeps {
   get: (path: string, params: object) => Promise<unknown>
@@ -143,12 +143,7 @@ export function useBlockFrame<Extra extends object = Record<never, never>>(deps:
 
   async function onChange(): Promise<void> {
     if (!frame.blocksData.length) return
-    const current = frame.blocksData.findIndex((b) => idText(b.blockid) === idText(frame.blockid))
-    const index = await deps.pick(
-      frame.blocksData.map((b) => idText(b.blockName)),
-      current,
-    )
-    if (index != null) onBlockConfirm(frame.blocksData[index])
+    onBlockConfirm(await pickBlock(deps.pick, frame.blocksData, frame.blockid))
   }
 
   function onBlockConfirm(block: BlockRecord | undefined): void {
