@@ -16,41 +16,12 @@ import {
   makeWeatherStationOptions,
   soilVisible,
   stationVisible,
-  toFixed1,
   type OptionEntry,
 } from './options.ts'
 import type { AlarmConfig } from '../../contract/dashboard.ts'
 
 const entry = (t: OptionEntry[], key: string) => t.find((e) => e.key === key)!
 const colour = (t: OptionEntry[], key: string) => alarmColor(entry(t, key).alarmVal)
-
-describe('toFixed1', () => {
-  it.each([
-    [undefined, 0],
-    [null, 0],
-    [0, 0],
-    ['', 0],
-    [23.0, 23],
-    [23.46, 23.5],
-    [12.05, 12.1],
-    [7.0, 7],
-    [21.04, 21],
-    [0.25, 0.3],
-    [-0.25, -0.3],
-    // exact binary value of 0.15 lies below the half
-    [0.15, 0.1],
-    [1.45, 1.4],
-    [99.95, 100],
-    ['23.46', 23.5],
-  ])('%s -> %s', (input, out) => {
-    expect(toFixed1(input)).toBe(out)
-  })
-
-  it('never shows a negative zero', () => {
-    expect(Object.is(toFixed1(-0.04), 0)).toBe(true)
-    expect(String(toFixed1(-0.04))).toBe('0')
-  })
-})
 
 const tempLimits: AlarmConfig = { sensorName: '大气温度', minval: 10, maxval: 30 }
 

@@ -10,6 +10,7 @@ import type {
   WeatherRecord,
 } from '../../contract/dashboard.ts'
 import { ALARM_HIGH, ALARM_LOW, alarmState, type AlarmState } from '../../components/alarmLimit.ts'
+import { toFixed1 } from '../../util/number.ts'
 
 export { ALARM_HIGH, ALARM_LOW, ALARM_NORMAL, alarmColor, type AlarmState } from '../../components/alarmLimit.ts'
 
@@ -113,19 +114,6 @@ export const weatherStationOptions = reactive(makeWeatherStationOptions())
 export const soilOptions = reactive(makeSoilOptions())
 export const penOptions = reactive(makePenOptions())
 export const houseOptions = reactive(makeHouseOptions())
-
-/**
- * A reading rounded to one decimal place on its exact binary value, halves away from zero, in its shortest
- * form. Absent, 0 and unreadable readings give 0.
- */
-export function toFixed1(v: unknown): number {
-  if (v == null || v === '') return 0
-  const n = typeof v === 'number' ? v : Number(v)
-  if (!Number.isFinite(n) || n === 0) return 0
-  // toFixed rounds the exact value and breaks ties away from zero (it works on the magnitude).
-  const r = Number(n.toFixed(1))
-  return r === 0 ? 0 : r
-}
 
 /** Every entry a configuration names takes the state of its shown value; an entry none names keeps its state. */
 export function applyAlarms(entries: OptionEntry[], configs: AlarmConfig[] | undefined, nameOf: (e: OptionEntry) => string | undefined): void {

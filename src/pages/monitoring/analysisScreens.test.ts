@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PestAnalysis } from '../../contract/analyses.ts'
-import { OVERVIEW_PATH } from '../service/smartInsect/useBlockFrame.ts'
+import { OVERVIEW_PATH } from '../../components/devices/blocks.ts'
 import { HOUSE, SOIL } from './dayAnalysis.ts'
 import { analysisPicture, bothDates, CQ_PATH, RANGE_REFUSED, useBug } from './useBug.ts'
 import { useDayAnalysis } from './useDayAnalysis.ts'

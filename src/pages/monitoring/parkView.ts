@@ -1,10 +1,12 @@
 // What the park monitoring screen shows of a block overview: the tab row, the monitoring sections with their
 // tiles and pictures, and the kind tabs of the control part.
 import type { AlarmConfig } from '../../contract/dashboard.ts'
-import type { BlockOverview, ControlKind } from '../../contract/devices.ts'
+import type { BlockOverview, ControlKind, LampRecord } from '../../contract/devices.ts'
 import { alarmState, type AlarmState } from '../../components/alarmLimit.ts'
+import { isOne } from '../../components/devices/blocks.ts'
+import { deriveValves, type Valve } from '../../components/devices/valve.ts'
+import { recordOf } from '../../util/reply.ts'
 import { recordsOf } from '../../util/records.ts'
-import { isOne } from '../service/smartInsect/lamp.ts'
 
 export type Reading = Record<string, unknown>
 
@@ -17,6 +19,15 @@ export interface ParkOverview extends BlockOverview {
   videoPics?: Reading[]
   insects?: Reading[]
   baoZis?: Reading[]
+}
+
+/** The block overview of an accepted reply, its device lists made lists and the valves' outlets derived; else null. */
+export function parkOverview(reply: unknown): Partial<ParkOverview> | null {
+  const overview = recordOf<Partial<ParkOverview>>(reply)
+  if (!overview) return null
+  overview.sdlampDeviceData = recordsOf<LampRecord>(overview.sdlampDeviceData)
+  overview.teeDeviceData = deriveValves(recordsOf<Valve>(overview.teeDeviceData))
+  return overview
 }
 
 export type TabRow = { kind: 'tabs' } | { kind: 'label'; label: '实时监测' | '控制' } | { kind: 'none' }

@@ -7,7 +7,7 @@ import type { BlockRecord } from '../../contract/devices.ts'
 import { MONITOR_ID } from '../../session/keys.ts'
 import { isOk } from '../../util/request.ts'
 import { recordsOf } from '../../util/records.ts'
-import { OVERVIEW_PATH } from '../service/smartInsect/useBlockFrame.ts'
+import { idText, OVERVIEW_PATH, pickBlock } from '../../components/devices/blocks.ts'
 import { dayChart, tableRows, today, verdictChart, weatherCharts, type DayScreen, type TableRow } from './dayAnalysis.ts'
 
 export interface DayDeps {
@@ -18,7 +18,6 @@ export interface DayDeps {
   now?: () => Date
 }
 
-const text = (v: unknown): string => (v == null ? '' : String(v))
 const EMPTY_CHART: ChartData = { categories: [], series: [] }
 
 /** The blocks of the park from the overview, or an empty list. */
@@ -56,13 +55,13 @@ export function useDayAnalysis(screen: DayScreen, deps: DayDeps) {
 
   async function onLoad(blockid: string | undefined): Promise<void> {
     state.blockList = await loadBlocks(deps)
-    const block = blockid ? state.blockList.find((b) => text(b.blockid) === blockid) : undefined
+    const block = blockid ? state.blockList.find((b) => idText(b.blockid) === blockid) : undefined
     if (!block) {
       state.loading = false
       return
     }
-    state.mName = text(block.blockName)
-    state.query.blockid = text(block.blockid)
+    state.mName = idText(block.blockName)
+    state.query.blockid = idText(block.blockid)
     await getData()
   }
 
@@ -97,12 +96,10 @@ export function useDayAnalysis(screen: DayScreen, deps: DayDeps) {
   }
 
   async function bindPickerChange(): Promise<void> {
-    const current = state.blockList.findIndex((b) => text(b.blockid) === state.query.blockid)
-    const index = await deps.pick(state.blockList.map((b) => text(b.blockName)), current)
-    const block = index == null ? undefined : state.blockList[index]
+    const block = await pickBlock(deps.pick, state.blockList, state.query.blockid)
     if (!block) return
-    state.query.blockid = text(block.blockid)
-    state.mName = text(block.blockName)
+    state.query.blockid = idText(block.blockid)
+    state.mName = idText(block.blockName)
     await getData()
   }
 

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useMonitoring, LIMITS_PATH, REFRESH_MS, STATUS_PATH, VALVES_PATH } from './useMonitoring.ts'
+import { useMonitoring, LIMITS_PATH } from './useMonitoring.ts'
+import { STATUS_PATH } from './parkRepeller.ts'
+import { REFRESH_MS, VALVES_PATH } from './valveRefresh.ts'
 import { sections } from './parkView.ts'
-import { OVERVIEW_PATH } from '../service/smartInsect/useBlockFrame.ts'
-import type { Valve } from '../service/smartVentilation/valve.ts'
+import { OVERVIEW_PATH } from '../../components/devices/blocks.ts'
+import type { Valve } from '../../components/devices/valve.ts'
 
 const BLOCKS = [{ blockid: 1, blockName: '温室' }, { blockid: 2, blockName: '大田' }, { blockid: 3, blockName: '圈舍' }, { blockid: 4, blockName: '果园' }]
 const overviews: Record<string, object> = {

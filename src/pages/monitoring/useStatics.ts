@@ -3,8 +3,10 @@ import { reactive } from 'vue'
 import type { ChartData } from '../../components/chart/options.ts'
 import type { PestCount, TrapDevice } from '../../contract/analyses.ts'
 import type { BlockRecord } from '../../contract/devices.ts'
+import { DEVICE_TYPE } from '../../contract/present.ts'
 import { isOk } from '../../util/request.ts'
 import { recordsOf } from '../../util/records.ts'
+import { idText, pickBlock } from '../../components/devices/blocks.ts'
 import { loadBlocks } from './useDayAnalysis.ts'
 import { valuesOf } from './dayAnalysis.ts'
 
@@ -18,12 +20,11 @@ export interface StaticsDeps {
   pickDate: (value: string) => Promise<string | null>
 }
 
-const text = (v: unknown): string => (v == null ? '' : String(v))
 
 /** The bars: one category per kind of pest, in the reply's order, and the series "数量". */
 export function countChart(counts: PestCount[]): ChartData {
   return {
-    categories: counts.map((c) => text(c.wormName)),
+    categories: counts.map((c) => idText(c.wormName)),
     series: [{ name: '数量', data: valuesOf(counts as unknown as Array<Record<string, unknown>>, 'wormNum'), color: '#5dc882' }],
   }
 }
@@ -49,12 +50,12 @@ export function useStatics(deps: StaticsDeps) {
 
   async function onLoad(blockid: string | undefined): Promise<void> {
     state.blockList = await loadBlocks(deps)
-    const block = blockid ? state.blockList.find((b) => text(b.blockid) === blockid) : undefined
+    const block = blockid ? state.blockList.find((b) => idText(b.blockid) === blockid) : undefined
     if (!block) {
       state.loading = false
       return
     }
-    state.mName = text(block.blockName)
+    state.mName = idText(block.blockName)
     state.query.blockid = blockid!
     await Promise.all([getTraps(), getData()])
   }
@@ -74,7 +75,7 @@ export function useStatics(deps: StaticsDeps) {
 
   async function getTraps(): Promise<void> {
     try {
-      const data = dataOf(await deps.get(TRAPS_PATH, { blockid: state.query.blockid, deviceType: 4 }))
+      const data = dataOf(await deps.get(TRAPS_PATH, { blockid: state.query.blockid, deviceType: DEVICE_TYPE.pest }))
       if (Array.isArray(data)) {
         state.mointorList = recordsOf<TrapDevice>(data)
         state.trapsLoaded = true
@@ -85,12 +86,10 @@ export function useStatics(deps: StaticsDeps) {
   }
 
   async function bindPickerChange(): Promise<void> {
-    const current = state.blockList.findIndex((b) => text(b.blockid) === state.query.blockid)
-    const index = await deps.pick(state.blockList.map((b) => text(b.blockName)), current)
-    const block = index == null ? undefined : state.blockList[index]
+    const block = await pickBlock(deps.pick, state.blockList, state.query.blockid)
     if (!block) return
-    state.query.blockid = text(block.blockid)
-    state.mName = text(block.blockName)
+    state.query.blockid = idText(block.blockid)
+    state.mName = idText(block.blockName)
     delete state.query.deviceId
     state.deviceName = ''
     state.trapsLoaded = false
@@ -106,12 +105,12 @@ export function useStatics(deps: StaticsDeps) {
   }
 
   async function bindTrapChange(): Promise<void> {
-    const current = state.mointorList.findIndex((t) => text(t.deviceId) === state.query.deviceId)
-    const index = await deps.pick(state.mointorList.map((t) => text(t.deviceName)), current)
+    const current = state.mointorList.findIndex((t) => idText(t.deviceId) === state.query.deviceId)
+    const index = await deps.pick(state.mointorList.map((t) => idText(t.deviceName)), current)
     const trap = index == null ? undefined : state.mointorList[index]
     if (!trap) return
-    state.query.deviceId = text(trap.deviceId)
-    state.deviceName = text(trap.deviceName)
+    state.query.deviceId = idText(trap.deviceId)
+    state.deviceName = idText(trap.deviceName)
     await getData()
   }
 

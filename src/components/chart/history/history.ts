@@ -1,6 +1,6 @@
 // From a history reply to what one member draws: the chart data, the chart options and the summary tiles.
 import type { HistoryStatistic } from '../../../contract/history.ts'
-import { toFixed1 } from '../../../pages/index/options.ts'
+import { toFixed1 } from '../../../util/number.ts'
 import { recordsOf } from '../../../util/records.ts'
 import type { ChartData, ChartOpts, ChartValue } from '../options.ts'
 import { WORD_SETS, type HistoryMember } from './members.ts'

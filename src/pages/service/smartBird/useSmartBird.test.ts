@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { repellerSettings, replyText } from './repeller.ts'
+import { repellerSettings, replyText } from '../../../components/devices/repeller.ts'
 import { useSmartBird, type BirdDeps } from './useSmartBird.ts'
 
 const BLOCKS = [

@@ -1,15 +1,14 @@
 // View-model of the bird repeller screen: blocks, the block's repellers as tabs, and the sound and head
 // commands sent to the selected repeller, each answered with a toast.
-import { reactive } from 'vue'
-import type { BlockOverview, BlockRecord, HeadModule, RepellerRecord } from '../../../contract/devices.ts'
-import type { Num } from '../../../contract/dashboard.ts'
-import type { PresentCardInfo } from '../../../contract/present.ts'
+import type { HeadModule, RepellerRecord } from '../../../contract/devices.ts'
+import { DEVICE_TYPE, type PresentCardInfo } from '../../../contract/present.ts'
 import { MONITOR_ID } from '../../../session/keys.ts'
-import { isOk } from '../../../util/request.ts'
+import { isOk, isRecord } from '../../../util/reply.ts'
 import { WRITE_FAILED } from '../../../util/submit.ts'
 import { recordsOf } from '../../../util/records.ts'
-import { OVERVIEW_PATH } from '../smartInsect/useBlockFrame.ts'
-import { headTurn, modeCommand, PLAY_OPTIONS, playOrStop, repellerSettings, replyText, speedRelease, volumeRelease, type Command } from './repeller.ts'
+import { idText } from '../../../components/devices/blocks.ts'
+import { useBlockFrame } from '../../../components/devices/useBlockFrame.ts'
+import { headTurn, modeCommand, PLAY_OPTIONS, playOrStop, repellerSettings, replyText, speedRelease, volumeRelease, type Command } from '../../../components/devices/repeller.ts'
 
 export const BIRD_PATH = '/iot/app/birdData'
 
@@ -22,24 +21,21 @@ export interface BirdDeps {
   tips: (title: string) => void
 }
 
-const idText = (v: unknown): string => (v == null ? '' : String(v))
-const dataOf = (reply: unknown): unknown => (reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined)
-
 export function useSmartBird(deps: BirdDeps) {
-  const state = reactive({
-    loading: true,
-    blockid: '' as Num,
-    blockName: '',
-    blocksData: [] as BlockRecord[],
-    dataList: [] as RepellerRecord[],
-    tabCurrent: 0,
-    deviceCode: '',
-    playOptions: [...PLAY_OPTIONS] as string[],
-    playIndex: 0,
-    form: { volume: 15, speed: 16, angle: 25 },
-    gridCurrent: 0,
-    present: {} as Partial<PresentCardInfo>,
-  })
+  const frame = useBlockFrame(
+    deps,
+    { deviceType: DEVICE_TYPE.birdRepeller, load: () => getBrid() },
+    {
+      dataList: [] as RepellerRecord[],
+      tabCurrent: 0,
+      deviceCode: '',
+      playOptions: [...PLAY_OPTIONS] as string[],
+      playIndex: 0,
+      form: { volume: 15, speed: 16, angle: 25 },
+      gridCurrent: 0,
+    },
+  )
+  const { state } = frame
 
   const target = () => ({ deviceAddr: state.deviceCode, blockid: state.blockid })
 
@@ -58,45 +54,14 @@ export function useSmartBird(deps: BirdDeps) {
     if (record && isOk(reply) && idText(record.deviceCode) === state.deviceCode) state.dataList[state.tabCurrent] = { ...record, ...change }
   }
 
-  async function getPresent(): Promise<void> {
-    const found = await deps.getPresent(13)
-    if (found && Object.keys(found).length) state.present = found
-  }
-
-  async function getData(): Promise<void> {
-    if (idText(state.blockid) !== '') return getBrid()
-    try {
-      const reply = await deps.get(OVERVIEW_PATH, { monitorId: deps.getStorage(MONITOR_ID) })
-      const data = dataOf(reply) as Partial<BlockOverview> | undefined
-      const blocks = recordsOf<BlockRecord>(data?.blocks)
-      const first = blocks[0]
-      // No block, or a first block without an id: a park without blocks.
-      if (!first || idText(first.blockid) === '') {
-        state.loading = false
-        return
-      }
-      state.blockid = first.blockid
-      state.blockName = idText(first.blockName)
-      state.blocksData = blocks
-    } catch {
-      state.loading = false
-      return
-    }
-    await getBrid()
-  }
-
-  async function getBrid(): Promise<void> {
-    try {
-      const reply = await deps.get(BIRD_PATH, { monitorId: deps.getStorage(MONITOR_ID), blockId: state.blockid })
-      state.tabCurrent = 0
-      state.dataList = recordsOf<RepellerRecord>(dataOf(reply))
-      if (!state.dataList.length) void getPresent()
-      state.deviceCode = idText(state.dataList[0]?.deviceCode)
-      showSettings(state.dataList[0])
-    } catch {
-      // The list stays as it was.
-    }
-    state.loading = false
+  /** The chosen block's repellers; resolves whether it has any. */
+  async function getBrid(): Promise<boolean> {
+    const reply = await deps.get(BIRD_PATH, { monitorId: deps.getStorage(MONITOR_ID), blockId: state.blockid })
+    state.tabCurrent = 0
+    state.dataList = recordsOf<RepellerRecord>(isRecord(reply) ? reply.data : undefined)
+    state.deviceCode = idText(state.dataList[0]?.deviceCode)
+    showSettings(state.dataList[0])
+    return state.dataList.length > 0
   }
 
   async function onChange(name: 'picker' | 'playPicker'): Promise<void> {
@@ -105,20 +70,7 @@ export function useSmartBird(deps: BirdDeps) {
       if (index != null) await onPlayConfirm(index)
       return
     }
-    if (!state.blocksData.length) return
-    const current = state.blocksData.findIndex((b) => idText(b.blockid) === idText(state.blockid))
-    const index = await deps.pick(
-      state.blocksData.map((b) => idText(b.blockName)),
-      current,
-    )
-    if (index != null) onBlockConfirm(state.blocksData[index])
-  }
-
-  function onBlockConfirm(block: BlockRecord | undefined): void {
-    if (!block) return
-    state.blockid = block.blockid
-    state.blockName = idText(block.blockName)
-    void getData()
+    return frame.onChange()
   }
 
   /** Sends a command and shows its reply; resolves with the reply, or undefined when the request failed. */
@@ -183,10 +135,10 @@ export function useSmartBird(deps: BirdDeps) {
 
   return {
     state,
-    getData,
+    getData: frame.getData,
     getBrid,
     onChange,
-    onBlockConfirm,
+    onBlockConfirm: frame.onBlockConfirm,
     onTabClick,
     onPlay,
     onPlayConfirm,

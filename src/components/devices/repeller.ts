@@ -1,6 +1,7 @@
 // The bird repeller's command bodies and the text its replies show. Shared with the park monitoring screen.
-import type { CruiseCommand, HeadModule, HeadTurnCommand, MusicCommand } from '../../../contract/devices.ts'
-import type { Num } from '../../../contract/dashboard.ts'
+import type { CruiseCommand, HeadModule, HeadTurnCommand, MusicCommand } from '../../contract/devices.ts'
+import type { Num } from '../../contract/dashboard.ts'
+import { isRecord, textOf } from '../../util/reply.ts'
 
 export const PLAY_OPTIONS = ['单曲不循环', '单曲循环', '所有曲目循环', '随机循环'] as const
 export const HEAD_TURN_PATH = '/appOperApi/ptzOper'
@@ -54,13 +55,11 @@ export const volumeRelease = (t: Target, form: RepellerForm, gridCurrent: number
 export const speedRelease = (t: Target, form: RepellerForm, gridCurrent: number): Command | null =>
   gridCurrent === 0 ? cruiseCommand(t, form) : null
 
-/** A reply's toast: its `message` when present and not empty, else its `msg`. */
+/** A reply's toast: its `message` when present and not empty, else its `msg` (the other order than `msgOf`). */
 export function replyText(reply: unknown): string {
-  if (!reply || typeof reply !== 'object') return ''
-  const { message, msg } = reply as { message?: unknown; msg?: unknown }
+  if (!isRecord(reply)) return ''
   // A record in either field is no text to show.
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-  return text(message) || text(msg)
+  return textOf(reply.message) || textOf(reply.msg)
 }
 
 /** What a repeller record says of its own settings; each field the record lacks (or carries out of range) is absent. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { LampRecord } from '../../../contract/devices.ts'
-import { batteryText, lampCommand, lampOnline, lampPicture, LIT_PICTURE, temperatureText, UNLIT_PICTURE } from './lamp.ts'
-import { useLampCommand } from './useLampCommand.ts'
+import type { LampRecord } from '../../contract/devices.ts'
+import { batteryText, lampCommand, lampOnline, lampPicture, lampPictures, LIT_PICTURE, temperatureText, UNLIT_PICTURE } from './lamp.ts'
+import { useLampCommand } from './commands.ts'
 
 const lamp = (over: Partial<LampRecord> = {}): LampRecord => ({ deviceName: '1号杀虫灯', deviceAddr: 'L1', ...over })
 
@@ -75,4 +75,12 @@ describe('lamp command', () => {
     expect(f.calls).toEqual(calls)
     expect(l.isLighting).toBe(calls.includes('tips 设置成功 success true') ? 0 : 1)
   })
+})
+
+describe('lamp pictures of a list', () => {
+  it.each([
+    [[{ isLighting: 1 }, { isLighting: '1' }, { isLighting: 0 }], ['/static/lamp1.png', '/static/lamp2.png']],
+    [[{ isLighting: 2 }, {}], []],
+    [undefined, []],
+  ])('%j → %j', (list, pictures) => expect(lampPictures(list as never)).toEqual(pictures))
 })

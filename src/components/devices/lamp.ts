@@ -1,12 +1,11 @@
 // How a lamp record is shown, and the command that starts or stops it. Shared with the park monitoring screen.
-import type { LampCommand, LampRecord } from '../../../contract/devices.ts'
+import type { LampCommand, LampRecord } from '../../contract/devices.ts'
+import { isOne } from './blocks.ts'
 
 export const LIT_PICTURE = '/static/lamp1.png'
 export const UNLIT_PICTURE = '/static/lamp2.png'
 export const LAMP_PATH = '/sdlamp/deviceoper/sdlampDeviceOper'
 
-/** 1 as number or text. */
-export const isOne = (v: unknown): boolean => v === 1 || v === '1'
 /** 0 as number or text, or an empty text. */
 const isZeroOrEmpty = (v: unknown): boolean => v === 0 || v === '0' || v === ''
 
@@ -20,6 +19,11 @@ export function lampPicture(isLighting: unknown): string | null {
   if (isOne(isLighting)) return LIT_PICTURE
   if (isZeroOrEmpty(isLighting)) return UNLIT_PICTURE
   return null
+}
+
+/** The pictures of a list of lamps, each once. */
+export function lampPictures(lamps: readonly Pick<LampRecord, 'isLighting'>[] | undefined): string[] {
+  return [...new Set((lamps ?? []).map((l) => lampPicture(l.isLighting)).filter((p): p is string => p !== null))]
 }
 
 const blank = (v: unknown) => v == null || v === '' || v === 0 || v === '0'

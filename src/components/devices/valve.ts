@@ -1,6 +1,6 @@
 // How a three-way valve record is shown, its outlet fields derived from `valveControl`, and its command table.
 // Shared with the park monitoring screen.
-import type { ValveCommand, ValveRecord } from '../../../contract/devices.ts'
+import type { ValveCommand, ValveRecord } from '../../contract/devices.ts'
 
 export const OPEN_PICTURE = '/static/valve_open.png'
 export const CLOSED_PICTURE = '/static/valve_closed.png'
@@ -52,6 +52,11 @@ export const flowText = (v: ValveRecord) => numberReading('流量：', v.totalFl
 export function outletsOpen(valve: Valve): [boolean, boolean] {
   const open = valve.numbers !== 0 && valve.numbers != null
   return [open && valve.light === 'A', open && valve.light === 'B']
+}
+
+/** The outlet pictures of a list of valves, each once. */
+export function valvePictures(valves: readonly Valve[] | undefined): string[] {
+  return [...new Set((valves ?? []).flatMap((v) => outletsOpen(v).map((open) => (open ? OPEN_PICTURE : CLOSED_PICTURE))))]
 }
 
 export type OutletStatus = '00' | '01'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deriveValve, extractMiddleNumber, flowText, outletsOpen, pressureText, valveCommand, valveOnline, type Valve } from './valve.ts'
-import { useValveCommand } from './useValveCommand.ts'
+import { deriveValve, extractMiddleNumber, flowText, outletsOpen, pressureText, valveCommand, valveOnline, valvePictures, type Valve } from './valve.ts'
+import { useValveCommand } from './commands.ts'
 
 const valve = (over: Partial<Valve> = {}): Valve => ({ deviceName: '东路三通阀', deviceAddr: 'V1', ...over })
 
@@ -107,4 +107,12 @@ describe('valve command table', () => {
     expect([v.light, v.numbers]).toEqual(['A', 0])
     expect(accepted).toHaveBeenCalledWith(v)
   })
+})
+
+describe('valve pictures of a list', () => {
+  it.each([
+    [[{ light: 'A', numbers: 100 }, { light: 'B', numbers: 0 }], ['/static/valve_open.png', '/static/valve_closed.png']],
+    [[{ light: 'B', numbers: 35 }], ['/static/valve_closed.png', '/static/valve_open.png']],
+    [undefined, []],
+  ])('%j → %j', (list, pictures) => expect(valvePictures(list as never)).toEqual(pictures))
 })

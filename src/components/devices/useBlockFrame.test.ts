@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { DEVICE_TYPE } from '../../contract/present.ts'
 import { useBlockFrame, type FrameDeps } from './useBlockFrame.ts'
 
 const BLOCKS = [
@@ -19,7 +20,7 @@ function fixture(replies: Array<unknown | Error>, over: Partial<FrameDeps> = {})
     getPresent: vi.fn(async () => ({ presentId: 7, deviceName: '太阳能杀虫灯' })),
     ...over,
   }
-  return { deps, frame: useBlockFrame(deps, { flag: 'sdlampDevice', deviceType: 10 }) }
+  return { deps, frame: useBlockFrame(deps, { flag: 'sdlampDevice', deviceType: DEVICE_TYPE.lamp }) }
 }
 
 describe('device screen frame', () => {
@@ -97,5 +98,71 @@ describe('device screen frame', () => {
     await frame.onChange()
     expect(deps.get).toHaveBeenCalledTimes(2)
     expect(frame.state.blockid).toBe(1)
+  })
+})
+
+describe('device screen frame: the first reply', () => {
+  const lamps = [{ deviceName: 'A', deviceAddr: 'a', isLighting: 1 }]
+  it.each([
+    ['names the first block: taken as its overview', 1, 1],
+    ['names the first block as text: taken as its overview', '1', 1],
+    ['names no block: the block is asked for', undefined, 2],
+    ['names another block: the block is asked for', 2, 2],
+  ])('%s', async (_n, described, requests) => {
+    const preload = vi.fn()
+    const deps: FrameDeps = {
+      get: vi.fn(async () => ({ code: 200, data: { blocks: BLOCKS, blockid: described, sdlampDevice: 1, sdlampDeviceData: lamps } })),
+      getStorage: (k) => (k === 'monitorId' ? '1' : ''),
+      pick: vi.fn(async () => 0),
+      getPresent: vi.fn(async () => ({})),
+      preload,
+    }
+    const frame = useBlockFrame(deps, { flag: 'sdlampDevice', deviceType: DEVICE_TYPE.lamp, pictures: () => ['/static/lamp1.png'] })
+    await frame.getData()
+    expect(deps.get).toHaveBeenCalledTimes(requests)
+    expect(frame.state).toMatchObject({ loading: false, blockid: 1, blockName: '1号日光温室', blocksData: BLOCKS })
+    expect(frame.hasDevices()).toBe(true)
+    // The pictures start with the reply, once per overview shown.
+    expect(preload.mock.calls).toEqual([['/static/lamp1.png']])
+  })
+})
+
+describe('device screen frame with a device call of its own', () => {
+  function own(load: () => Promise<boolean>, overview: unknown = { code: 200, data: { blocks: BLOCKS } }) {
+    const deps: FrameDeps = {
+      get: vi.fn(async () => overview),
+      getStorage: (k) => (k === 'monitorId' ? '1' : ''),
+      pick: vi.fn(async () => 1),
+      getPresent: vi.fn(async () => ({ presentId: 9, deviceName: '驱鸟器' })),
+    }
+    const loader = vi.fn(load)
+    return { deps, loader, frame: useBlockFrame(deps, { deviceType: DEVICE_TYPE.birdRepeller, load: loader }, { extra: 'kept' }) }
+  }
+
+  it.each([
+    ['devices', async () => true, false],
+    ['none', async () => false, true],
+  ])('asks the overview once, for the blocks; a block with %s', async (_n, load, present) => {
+    const { deps, loader, frame } = own(load)
+    await frame.getData()
+    expect((deps.get as ReturnType<typeof vi.fn>).mock.calls).toEqual([['/monitoring/list/listByMonitorId', { monitorId: '1' }]])
+    expect(frame.state).toMatchObject({ loading: false, blockid: 1, blockName: '1号日光温室', blocksData: BLOCKS, extra: 'kept' })
+    expect(deps.getPresent).toHaveBeenCalledTimes(present ? 1 : 0)
+    if (present) expect(deps.getPresent).toHaveBeenCalledWith(13)
+    await frame.onChange()
+    await vi.waitFor(() => expect(loader).toHaveBeenCalledTimes(2))
+    expect(deps.get).toHaveBeenCalledTimes(1)
+    expect(frame.state.blockid).toBe(2)
+  })
+
+  it.each([
+    ['a failed device call', async () => Promise.reject(new Error('offline')), { code: 200, data: { blocks: BLOCKS } }, 1],
+    ['a park without blocks', async () => true, { code: 200, data: { blocks: [] } }, 0],
+  ])('%s lifts the cover without a presentation', async (_n, load, overview, loads) => {
+    const { deps, loader, frame } = own(load, overview)
+    await frame.getData()
+    expect(loader).toHaveBeenCalledTimes(loads)
+    expect(frame.state.loading).toBe(false)
+    expect(deps.getPresent).not.toHaveBeenCalled()
   })
 })

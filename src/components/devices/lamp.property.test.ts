@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { batteryText, lampCommand, lampOnline, lampPicture, temperatureText, LIT_PICTURE, UNLIT_PICTURE } from './lamp.ts'
-import type { LampRecord } from '../../../contract/devices.ts'
+import type { LampRecord } from '../../contract/devices.ts'
 
 const RUNS = { seed: 20261223, numRuns: 300 }
 const field = fc.oneof(fc.string(), fc.constantFrom('0', '1', ''), fc.integer({ min: -2, max: 100 }), fc.double(), fc.constant(null), fc.object(), fc.array(fc.integer()))
