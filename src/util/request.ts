@@ -1,7 +1,7 @@
 // The authenticated request pipeline: token and group headers in, token-failure resend and the
 // end of the session on code 401 out. Screens get the response envelope and test `code` themselves.
 import { DEFAULT_TIMEOUT, RequestClient, send, type DispatchResult, type Method, type Params, type RequestRecord } from './RequestClient.ts'
-import { siteinfo } from '../app/siteinfo.ts'
+import { siteinfo } from '../config/siteinfo.ts'
 import { TOKEN_FAILURE_MESSAGES, type Envelope } from '../contract/index.ts'
 import { getStorage, clearStorage, toast, showLoading, hideLoading, type ToastIcon } from '../platform/index.ts'
 import { SSID } from '../session/keys.ts'
