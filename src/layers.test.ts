@@ -1,0 +1,86 @@
+// The client's layers, read from its imports: the app (stack host, route table, launch) sits on top, and what two
+// screen folders share lives in components/ or a feature folder, never in one of the screens' folders.
+import { describe, it, expect } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const SRC = dirname(fileURLToPath(import.meta.url))
+
+function sources(dir: string, out: string[] = []): string[] {
+  for (const d of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, d.name)
+    if (d.isDirectory()) sources(p, out)
+    else if (/\.(ts|vue)$/.test(d.name) && !d.name.endsWith('.d.ts')) out.push(p)
+  }
+  return out
+}
+
+/** Every module a file names (static, re-export, side-effect and dynamic imports), as a path under src/. */
+function importsOf(file: string, text: string): string[] {
+  const specs = [...text.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"]([^'"]+)['"]/gm)].map((m) => m[1])
+  return specs
+    .filter((s) => s.startsWith('.') || s.startsWith('@/'))
+    .map((s) => relative(SRC, s.startsWith('@/') ? join(SRC, s.slice(2)) : resolve(dirname(file), s)).split(sep).join('/'))
+    .filter((p) => !p.startsWith('..'))
+}
+
+const LOWER = ['util/', 'session/', 'platform/', 'config/', 'components/']
+/** The folder under pages/ a path belongs to ('' for a file directly in pages/ or outside it). */
+const pageFolder = (p: string) => (p.startsWith('pages/') ? (p.split('/').length > 2 ? p.split('/')[1] : '') : '')
+
+// Imports being removed in the areas that own them; drop each entry once its import is gone.
+const APP_EXEMPT = new Set(['components/chart/history/EnvScreen.vue -> app/nav/index.ts'])
+const PAGES_EXEMPT = new Set([
+  // Park monitoring uses the device screens' rules and cards until they move to a folder of their own.
+  'monitoring -> service',
+  // The market detail uses the market screen's pickers.
+  'marketDtl -> market',
+  // Not yet taken up: the market screen's price texts, the medicine detail's knowledge cards, the service tab's
+  // header state from the home tab, and the camera list's test of the video address.
+  'market -> service',
+  'medicine -> service',
+  'service -> index',
+  'service -> video',
+])
+
+function edges() {
+  return sources(SRC).flatMap((file) => {
+    const from = relative(SRC, file).split(sep).join('/')
+    return importsOf(file, readFileSync(file, 'utf8')).map((to) => ({ from, to }))
+  })
+}
+
+describe('layers', () => {
+  const all = edges()
+
+  it('util, session, platform, config and widgets never import the app', () => {
+    // A widget's test may build its screen from the real route table.
+    const wrong = all
+      .filter(({ from, to }) => LOWER.some((l) => from.startsWith(l)) && !from.endsWith('.test.ts') && to.startsWith('app/'))
+      .map(({ from, to }) => `${from} -> ${to}`)
+      .filter((e) => !APP_EXEMPT.has(e))
+    expect(wrong).toEqual([])
+  })
+
+  it('no screen folder imports another', () => {
+    const wrong = all
+      .filter(({ from, to }) => pageFolder(from) && pageFolder(to) && pageFolder(from) !== pageFolder(to))
+      .filter(({ from, to }) => !PAGES_EXEMPT.has(`${pageFolder(from)} -> ${pageFolder(to)}`))
+      .map(({ from, to }) => `${from} -> ${to}`)
+    expect(wrong).toEqual([])
+  })
+
+  it('reads the imports a file can name', () => {
+    const file = join(SRC, 'pages/a/b.vue')
+    const text = [
+      "import X from '../c/x.vue'",
+      "import { y } from '@/util/y.ts'",
+      "export * from './z.ts'",
+      "import '../../styles/s.css'",
+      "const l = () => import('../../app/l.ts')",
+      "import type { T } from 'vue'",
+    ].join('\n')
+    expect(importsOf(file, text)).toEqual(['pages/c/x.vue', 'util/y.ts', 'pages/a/z.ts', 'styles/s.css', 'app/l.ts'])
+  })
+})
