@@ -1,28 +1,31 @@
 // The client's layers, read from its imports: the app (stack host, route table, launch) sits on top, and what two
 // screen folders share lives in components/ or a feature folder, never in one of the screens' folders.
 import { describe, it, expect } from 'vitest'
-import { readdirSync, readFileSync } from 'node:fs'
-import { dirname, join, relative, resolve, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
 
-const SRC = dirname(fileURLToPath(import.meta.url))
+// Every source file's text, by its path under src/ ('./util/request.ts').
+const files = import.meta.glob(['./**/*.ts', './**/*.vue', '!./**/*.d.ts'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>
 
-function sources(dir: string, out: string[] = []): string[] {
-  for (const d of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, d.name)
-    if (d.isDirectory()) sources(p, out)
-    else if (/\.(ts|vue)$/.test(d.name) && !d.name.endsWith('.d.ts')) out.push(p)
+/** A path under src/ ('util/x.ts') from a directory and a relative specifier; '..' leaves src/. */
+function resolvePath(dir: string, spec: string): string {
+  const parts = dir ? dir.split('/') : []
+  for (const seg of spec.split('/')) {
+    if (seg === '.' || seg === '') continue
+    if (seg === '..') {
+      if (!parts.length) return '..'
+      parts.pop()
+    } else parts.push(seg)
   }
-  return out
+  return parts.join('/')
 }
 
 /** Every module a file names (static, re-export, side-effect and dynamic imports), as a path under src/. */
 function importsOf(file: string, text: string): string[] {
+  const dir = file.split('/').slice(0, -1).join('/')
   const specs = [...text.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"]([^'"]+)['"]/gm)].map((m) => m[1])
   return specs
     .filter((s) => s.startsWith('.') || s.startsWith('@/'))
-    .map((s) => relative(SRC, s.startsWith('@/') ? join(SRC, s.slice(2)) : resolve(dirname(file), s)).split(sep).join('/'))
-    .filter((p) => !p.startsWith('..'))
+    .map((s) => (s.startsWith('@/') ? resolvePath('', s.slice(2)) : resolvePath(dir, s)))
+    .filter((p) => p !== '..')
 }
 
 const LOWER = ['util/', 'session/', 'platform/', 'config/', 'components/']
@@ -45,9 +48,9 @@ const PAGES_EXEMPT = new Set([
 ])
 
 function edges() {
-  return sources(SRC).flatMap((file) => {
-    const from = relative(SRC, file).split(sep).join('/')
-    return importsOf(file, readFileSync(file, 'utf8')).map((to) => ({ from, to }))
+  return Object.entries(files).flatMap(([path, text]) => {
+    const from = path.slice(2)
+    return importsOf(from, text).map((to) => ({ from, to }))
   })
 }
 
@@ -72,7 +75,7 @@ describe('layers', () => {
   })
 
   it('reads the imports a file can name', () => {
-    const file = join(SRC, 'pages/a/b.vue')
+    const file = 'pages/a/b.vue'
     const text = [
       "import X from '../c/x.vue'",
       "import { y } from '@/util/y.ts'",
