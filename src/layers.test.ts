@@ -28,12 +28,14 @@ function importsOf(file: string, text: string): string[] {
     .filter((p) => p !== '..')
 }
 
-const LOWER = ['util/', 'session/', 'platform/', 'config/', 'components/']
+const BASE = ['util/', 'session/', 'platform/', 'config/']
+const LOWER = [...BASE, 'components/']
 /** The folder under pages/ a path belongs to ('' for a file directly in pages/ or outside it). */
 const pageFolder = (p: string) => (p.startsWith('pages/') ? (p.split('/').length > 2 ? p.split('/')[1] : '') : '')
 
 // Imports being removed in the areas that own them; drop each entry once its import is gone.
 const APP_EXEMPT = new Set(['components/chart/history/EnvScreen.vue -> app/nav/index.ts'])
+const WIDGET_EXEMPT = new Set(['components/chart/history/history.ts -> pages/index/options.ts'])
 const PAGES_EXEMPT = new Set([
   // Park monitoring uses the device screens' rules and cards until they move to a folder of their own.
   'monitoring -> service',
@@ -63,6 +65,18 @@ describe('layers', () => {
       .filter(({ from, to }) => LOWER.some((l) => from.startsWith(l)) && !from.endsWith('.test.ts') && to.startsWith('app/'))
       .map(({ from, to }) => `${from} -> ${to}`)
       .filter((e) => !APP_EXEMPT.has(e))
+    expect(wrong).toEqual([])
+  })
+
+  it('widgets never import a screen; util, session, platform and config import neither', () => {
+    const wrong = all
+      .filter(({ from }) => !from.endsWith('.test.ts'))
+      .filter(({ from, to }) => {
+        if (from.startsWith('components/')) return to.startsWith('pages/')
+        return BASE.some((l) => from.startsWith(l)) && (to.startsWith('components/') || to.startsWith('pages/'))
+      })
+      .map(({ from, to }) => `${from} -> ${to}`)
+      .filter((e) => !WIDGET_EXEMPT.has(e))
     expect(wrong).toEqual([])
   })
 
