@@ -19,6 +19,7 @@ describe('route table and screen files', () => {
 
   it('paths are unique, the entry route is the first tab, and every tab of the bar is a tab route', () => {
     expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length)
+    expect(routes[0].path).toBe(ENTRY_ROUTE)
     expect(findRoute(ENTRY_ROUTE)?.tab).toBe(true)
     for (const item of tabBar.list) expect(findRoute(item.pagePath)?.tab, item.pagePath).toBe(true)
   })

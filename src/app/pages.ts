@@ -1,22 +1,11 @@
 // The route table: every screen of the app, in registry order (the first is the entry screen).
 import type { Component } from 'vue'
+import { ENTRY_ROUTE, networkTimeout } from '../config/constants.ts'
+import type { RouteDef } from '../platform/screen.ts'
 
-export interface RouteDef {
-  path: string
-  /** Header title; '' when the screen sets its own or shows none. */
-  title: string
-  params: string[]
-  tab?: boolean
-  /** The system back action leaves the app instead of closing the screen. */
-  root?: boolean
-  /** Drawn under a system title bar (white title on green, back arrow). */
-  systemTitleBar?: boolean
-  /** Header without a back control. */
-  noBack?: boolean
-  animation?: { type: 'slide-in-right' | 'zoom-out' | 'fade-in'; duration: number }
-  /** Transparent overlay above the current screen (the update screen). */
-  overlay?: boolean
-}
+export { ENTRY_ROUTE, networkTimeout }
+
+export type { RouteDef }
 
 const r = (path: string, title: string, params: string[] = [], extra: Partial<RouteDef> = {}): RouteDef => ({
   path,
@@ -101,8 +90,6 @@ export const routes: RouteDef[] = [
   r(UPDATE_ROUTE, '', ['obj'], { overlay: true, animation: { type: 'fade-in', duration: 200 } }),
 ]
 
-export const ENTRY_ROUTE = routes[0].path
-
 export interface TabItem {
   text: string
   pagePath: string
@@ -122,9 +109,6 @@ export const tabBar = {
     { text: '我的', pagePath: '/pages/mine/mine', iconPath: 'static/tabbar/mine.png', selectedIconPath: 'static/tabbar/mine_ac.png' },
   ] as TabItem[],
 }
-
-/** Network time-outs, in ms. */
-export const networkTimeout = { request: 60000, uploadFile: 60000, downloadFile: 60000, connectSocket: 60000 }
 
 const byPath = new Map(routes.map((d) => [d.path, d]))
 

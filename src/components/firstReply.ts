@@ -1,6 +1,6 @@
 // What a screen shows while it waits: one loading state until its first reply, and its empty state only after it.
 import { computed, onBeforeUnmount, ref, watchEffect, type ComputedRef, type Ref } from 'vue'
-import { useScreen } from '../app/nav/index.ts'
+import { useScreen } from '../platform/screen.ts'
 
 const covers = new WeakMap<object, Ref<number>>()
 // Widgets rendered outside a screen (tests, pop-ups) share one count.

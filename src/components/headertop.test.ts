@@ -4,8 +4,8 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Headertop from './headertop.vue'
 import Empty from './empty.vue'
-import * as nav from '../app/nav/index.ts'
-import { ScreenKey, type ScreenEntry } from '../app/nav/index.ts'
+import * as nav from '../platform/screen.ts'
+import { ScreenKey, type ScreenEntry } from '../platform/screen.ts'
 import { findRoute } from '../app/pages.ts'
 
 describe('page header', () => {

@@ -2,7 +2,7 @@
 import { createApp, h, ref, watch } from 'vue'
 import { ActionSheet } from 'vant/es/action-sheet/index'
 import 'vant/es/action-sheet/style/index.mjs'
-import { nav } from '../app/nav/index.ts'
+import { topScreen } from './screen.ts'
 
 export interface ActionSheetOptions {
   title?: string
@@ -23,9 +23,9 @@ export function showActionSheet(items: string[], opts: ActionSheetOptions = {}):
       resolve(value)
     }
     // The sheet belongs to the screen that opened it: any navigation dismisses it.
-    const opener = nav.top
+    const opener = topScreen()
     const stop = watch(
-      () => nav.top,
+      () => topScreen(),
       (now) => now !== opener && close(null),
     )
     const app = createApp({

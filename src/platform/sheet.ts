@@ -1,7 +1,7 @@
 // A bottom sheet mounted for one question: it belongs to the screen that opened it (any navigation dismisses it)
 // and removes itself once closed. The picker verbs put their control in it.
 import { createApp, h, ref, watch, type VNode } from 'vue'
-import { nav } from '../app/nav/index.ts'
+import { topScreen } from './screen.ts'
 import Popup from 'vant/es/popup/index.mjs'
 import 'vant/es/popup/style/index.mjs'
 
@@ -18,9 +18,9 @@ export function openSheet<T>(content: (close: (value: T | null) => void) => VNod
       show.value = false
       resolve(value)
     }
-    const opener = nav.top
+    const opener = topScreen()
     const stop = watch(
-      () => nav.top,
+      () => topScreen(),
       (now) => now !== opener && close(null),
     )
     const app = createApp({

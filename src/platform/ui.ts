@@ -11,7 +11,8 @@ export function loadUiStyles(): Promise<unknown> {
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
-export function toast(title: string, icon: ToastIcon = 'none', mask = false, duration = 1500): void {
+/** The one toast verb: text, icon "none" by default, mask off by default, 1.5 s unless told. */
+export function tips(title: string, icon: ToastIcon = 'none', mask = false, duration = 1500): void {
   void loadUiStyles()
   const opts = { message: String(title ?? ''), forbidClick: mask, duration, className: 'app-toast' }
   if (icon === 'success') showToast({ ...opts, type: 'success' })
@@ -19,6 +20,9 @@ export function toast(title: string, icon: ToastIcon = 'none', mask = false, dur
   else if (icon === 'loading') showToast({ ...opts, type: 'loading' })
   else showToast({ ...opts, type: 'text', wordBreak: 'break-word' })
 }
+
+/** @deprecated the toast verb is `tips`; kept while the last screens move over. */
+export const toast = tips
 
 export function showLoading(title = '加载中', mask = true): void {
   void loadUiStyles()

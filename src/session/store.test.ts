@@ -79,7 +79,7 @@ describe('session store', () => {
   ])('handleUserInfo, %s', async (_n, reply, record, toastText) => {
     const s = freshStore()
     const ui = await import('../platform/ui.ts')
-    const shown = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    const shown = vi.spyOn(ui, 'tips').mockImplementation(() => {})
     vi.spyOn(ui, 'showLoading').mockImplementation(() => {})
     vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
     vi.spyOn(request, 'get').mockImplementationOnce(reply as () => Promise<never>)

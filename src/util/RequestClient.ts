@@ -1,6 +1,6 @@
 // HTTP client with two ordered interceptor queues over fetch.
 import type { Envelope } from '../contract/index.ts'
-import { networkTimeout } from '../app/pages.ts'
+import { networkTimeout } from '../config/constants.ts'
 import { takeEarly } from './early.ts'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'

@@ -2,7 +2,7 @@
 // over a streamed fetch so the session travels in the Authorization header, never in an address. After a drop it
 // reconnects with the last event id, and the service sends what was missed.
 import { reactive } from 'vue'
-import { siteinfo } from '../app/siteinfo.ts'
+import { siteinfo } from '../config/siteinfo.ts'
 import { getStorage } from '../platform/storage.ts'
 import { SSID } from '../session/keys.ts'
 import { log } from './log.ts'

@@ -1,5 +1,5 @@
 // Hands the park's position to a map app on the phone: the user picks the app, we open its address scheme.
-import { siteinfo } from '../app/siteinfo.ts'
+import { siteinfo } from '../config/siteinfo.ts'
 
 export interface NavTarget {
   lat: number | string

@@ -1,9 +1,9 @@
 // The authenticated request pipeline: token and group headers in, token-failure resend and the
 // end of the session on code 401 out. Screens get the response envelope and test `code` themselves.
 import { DEFAULT_TIMEOUT, RequestClient, send, type DispatchResult, type Method, type Params, type RequestRecord } from './RequestClient.ts'
-import { siteinfo } from '../app/siteinfo.ts'
+import { siteinfo } from '../config/siteinfo.ts'
 import { TOKEN_FAILURE_MESSAGES, type Envelope } from '../contract/index.ts'
-import { getStorage, clearStorage, toast, showLoading, hideLoading, type ToastIcon } from '../platform/index.ts'
+import { getStorage, clearStorage, tips, showLoading, hideLoading, type ToastIcon } from '../platform/index.ts'
 import { SSID } from '../session/keys.ts'
 import { log } from './log.ts'
 import { isOk, textOf } from './reply.ts'
@@ -82,10 +82,6 @@ export function installPipeline(client: RequestClient): RequestClient {
 
 export const request = installPipeline(new RequestClient({ url: siteinfo.base_url, headers: { 'Content-Type': 'application/json;charset=UTF-8' } }))
 
-export function tips(title: string, icon: ToastIcon = 'none', mask = false): void {
-  toast(title, icon, mask)
-}
-
 /**
  * A call of the home screen and its cards, and the fire-and-forget logout: the reply body unchanged, no pipeline
  * handling; sends the token stored at the moment of the call.
@@ -103,15 +99,21 @@ export async function plainRequest<T = Envelope>(method: Extract<Method, 'GET' |
 }
 
 export { isOk } from './reply.ts'
+export { tips }
 
 /** What a screen needs to show a call in progress and its outcome. */
 export interface LoadingUi {
-  tips: (title: string, icon?: ToastIcon) => void
+  tips: (title: string, icon?: ToastIcon, mask?: boolean, duration?: number) => void
   showLoading: (title: string, mask: boolean) => void
   hideLoading: () => void
 }
 
-export const loadingUi: LoadingUi = { tips, showLoading, hideLoading }
+// Calls through to the platform verbs as they are at the time of the call.
+export const loadingUi: LoadingUi = {
+  tips: (title, icon, mask, duration) => tips(title, icon, mask, duration),
+  showLoading: (title, mask) => showLoading(title, mask),
+  hideLoading: () => hideLoading(),
+}
 
 export interface LoadingOptions {
   /** Hand back any reply, refusals too (for calls whose reply is not judged by `code`). */

@@ -1,10 +1,10 @@
 // Picture uploads. They bypass the request pipeline: each target takes its token its own way, and its reply is
 // read here. Progress is reported as the bytes go out; a refusal carries the service's text.
-import { siteinfo } from '../app/siteinfo.ts'
+import { siteinfo } from '../config/siteinfo.ts'
 import { getStorage } from '../platform/storage.ts'
 import { SSID } from '../session/keys.ts'
 import { log } from './log.ts'
-import { networkTimeout } from '../app/pages.ts'
+import { networkTimeout } from '../config/constants.ts'
 
 /** The service accepts pictures up to this size; larger ones are refused before they are sent. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024

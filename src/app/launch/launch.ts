@@ -1,7 +1,7 @@
 // Start-up work that must not hold up the first screen: the version check.
 import { request } from '../../util/request.ts'
 import { log } from '../../util/log.ts'
-import { versionName } from '../siteinfo.ts'
+import { versionName } from '../../config/siteinfo.ts'
 import { UPDATE_ROUTE } from '../pages.ts'
 import { openRoute } from '../nav/index.ts'
 import type { Envelope } from '../../contract/index.ts'

@@ -1,25 +1,10 @@
 // The navigation host: a stack of screens above the kept tab screens, with the four operations
 // (open, back, switchTab, restart) and the screen events (load, show, reached the end, page scroll, hide, unload).
-import { shallowReactive, markRaw, type Component } from 'vue'
-import { ENTRY_ROUTE, findRoute, loadScreen, type RouteDef } from '../pages.ts'
+import { shallowReactive, markRaw } from 'vue'
+import { ENTRY_ROUTE, findRoute, loadScreen } from '../pages.ts'
+import type { ScreenEntry, ScreenEvent, ScreenHandler, ScreenHost } from '../../platform/screen.ts'
 
-export type ScreenEvent = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll'
-type Handler = (arg?: any) => void
-
-export interface ScreenEntry {
-  id: number
-  path: string
-  query: Record<string, string>
-  def: RouteDef
-  component: Component
-  handlers: Record<ScreenEvent, Handler[]>
-  loaded: boolean
-  visible: boolean
-  /** Covered by a transparent overlay: hidden for its events, still drawn. */
-  underOverlay: boolean
-  /** Hidden for its events but still drawn while the screen above it slides in. */
-  covered: boolean
-}
+export type { ScreenEntry, ScreenEvent }
 
 export interface HistoryLike {
   pushState(state: unknown, unused: string, url: string): void
@@ -66,7 +51,7 @@ interface HistoryState {
   depth: number
 }
 
-export class NavHost {
+export class NavHost implements ScreenHost {
   /** Non-tab screens, bottom first. */
   readonly stack = shallowReactive<ScreenEntry[]>([])
   /** Tab screens, created on first use and kept. */
@@ -344,7 +329,7 @@ export class NavHost {
   }
 
   // Screen-side subscriptions.
-  on(entry: ScreenEntry, event: ScreenEvent, handler: Handler): void {
+  on(entry: ScreenEntry, event: ScreenEvent, handler: ScreenHandler): void {
     entry.handlers[event].push(handler)
   }
 

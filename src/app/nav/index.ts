@@ -1,6 +1,7 @@
 // The app's single navigation host and its four operations.
 import { NavHost } from './host.ts'
 import { backClaimed } from '../../platform/backGuard.ts'
+import { setScreenHost } from '../../platform/screen.ts'
 
 function exitApp(): void {
   // A web app cannot close itself: leave by stepping out of the app's history.
@@ -11,6 +12,7 @@ function exitApp(): void {
 let exiting = false
 
 export const nav = new NavHost(typeof window !== 'undefined' ? window.history : null, exitApp)
+setScreenHost(nav)
 
 if (typeof window !== 'undefined') {
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)')
@@ -33,11 +35,22 @@ if (typeof window !== 'undefined') {
   document.addEventListener('visibilitychange', () => nav.onVisibility(document.hidden))
 }
 
-export const openRoute = (url: string) => nav.open(url)
-export const goBack = (delta = 1) => nav.back(delta)
-export const switchTab = (url: string) => nav.switchTab(url)
-export const restartAt = (url: string) => nav.restart(url)
-
-export * from './hooks.ts'
+// The four operations and the screen hooks are the ones every layer sees (they reach this host).
+export {
+  openRoute,
+  goBack,
+  switchTab,
+  restartAt,
+  ScreenKey,
+  HostKey,
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onReachBottom,
+  onPageScroll,
+  useScreen,
+  useLater,
+  type ScreenEntry,
+} from '../../platform/screen.ts'
 export { useScreenUi, type ScreenUi } from './screenUi.ts'
-export type { ScreenEntry } from './host.ts'

@@ -6,7 +6,7 @@ vi.mock('../../util/request.ts', () => ({ request: { get: (...a: unknown[]) => g
 vi.mock('../../session/store.ts', () => ({ useSessionStore: () => ({ isLogin }) }))
 
 const { getPresent } = await import('./getPresent.ts')
-const { siteinfo } = await import('../../app/siteinfo.ts')
+const { siteinfo } = await import('../../config/siteinfo.ts')
 const root = siteinfo.base_url
 
 beforeEach(() => {

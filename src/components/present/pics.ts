@@ -1,5 +1,5 @@
 // Picture paths of a presentation: several paths relative to the service root, joined by ",".
-import { siteinfo } from '../../app/siteinfo.ts'
+import { siteinfo } from '../../config/siteinfo.ts'
 
 /** The paths of a `pics` text, blanks dropped. */
 export function splitPics(pics: unknown): string[] {

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { Envelope, UserRecord } from '../../contract/index.ts'
 import type { ParkListItem } from '../../contract/account.ts'
 import { MONITOR_ID, MONITOR_NAME, MONITOR_PIC, USERKIND } from '../../session/keys.ts'
+import { hasConsulting } from '../../session/userKind.ts'
 import { recordsOf } from '../../util/records.ts'
 import { isOk } from '../../util/request.ts'
 
@@ -24,11 +25,6 @@ export const CONSULTING_ENTRY: MineEntry = { text: '我的咨询', icon: 'chat-o
 export const WARNING_ENTRY: MineEntry = { text: '报警信息', icon: 'warning-o', url: '/pages/warringList/warringList' }
 
 const isGuest = (user: UserRecord | null | undefined) => user?.isYk === true
-
-/** 0 as number or text, or nothing stored, hides the consultation entry. */
-export function hasConsulting(userKind: unknown): boolean {
-  return !(userKind === 0 || userKind === '0' || userKind === '' || userKind == null)
-}
 
 export interface ProfileView {
   consulting: boolean

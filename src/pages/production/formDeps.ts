@@ -5,7 +5,7 @@ import { modal } from '../../platform/ui.ts'
 import { pickImage } from '../../platform/pickImage.ts'
 import { isOk, request } from '../../util/request.ts'
 import { uploadToService } from '../../util/upload.ts'
-import { monitorId } from './load.ts'
+import { monitorId } from '../../components/production/load.ts'
 import type { WorkFormDeps } from './useWorkForms.ts'
 
 /** Call during the screen's setup. */

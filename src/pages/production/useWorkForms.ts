@@ -5,7 +5,7 @@ import type { OnProgress, ServiceUpload } from '../../util/upload.ts'
 import { recordsOf } from '../../util/records.ts'
 import { useSubmit, type WriteUi } from '../../util/submit.ts'
 import { usePictureTiles } from '../../components/pictureTiles/pictureTiles.ts'
-import { chooseLink, chooseType, isCalendarDate, keptUploadPath, linksOfType, splitJobName, type LinkChoice } from './workForm.ts'
+import { chooseLink, chooseType, isCalendarDate, keptUploadPath, linksOfType, splitJobName, type LinkChoice } from '../../components/production/workForm.ts'
 
 export const NO_DATE = '请选择时间'
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { formatDate } from '../../../platform/datePicker.ts'
 import { useSubmit, type WriteUi } from '../../../util/submit.ts'
-import { isCalendarDate, positiveQuantity } from '../../production/workForm.ts'
+import { isCalendarDate, positiveQuantity } from '../../../components/production/workForm.ts'
 
 export interface EntryDeps {
   post: (url: string, body: Record<string, unknown>) => Promise<unknown>
