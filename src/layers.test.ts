@@ -34,20 +34,9 @@ const LOWER = [...BASE, 'components/']
 const pageFolder = (p: string) => (p.startsWith('pages/') ? (p.split('/').length > 2 ? p.split('/')[1] : '') : '')
 
 // Imports being removed in the areas that own them; drop each entry once its import is gone.
-const APP_EXEMPT = new Set(['components/chart/history/EnvScreen.vue -> app/nav/index.ts'])
-const WIDGET_EXEMPT = new Set(['components/chart/history/history.ts -> pages/index/options.ts'])
-const PAGES_EXEMPT = new Set([
-  // Park monitoring uses the device screens' rules and cards until they move to a folder of their own.
-  'monitoring -> service',
-  // The market detail uses the market screen's pickers.
-  'marketDtl -> market',
-  // Not yet taken up: the market screen's price texts, the medicine detail's knowledge cards, the service tab's
-  // header state from the home tab, and the camera list's test of the video address.
-  'market -> service',
-  'medicine -> service',
-  'service -> index',
-  'service -> video',
-])
+const APP_EXEMPT = new Set<string>([])
+const WIDGET_EXEMPT = new Set<string>([])
+const PAGES_EXEMPT = new Set<string>([])
 
 function edges() {
   return Object.entries(files).flatMap(([path, text]) => {

@@ -1,5 +1,5 @@
 // A detail screen's record named by a route parameter, read through the user or the guest path when the screen loads.
-import { onLoad } from '../../app/nav/index.ts'
+import { onLoad } from '../../platform/screen.ts'
 import type { Envelope } from '../../contract/index.ts'
 import { useSessionStore } from '../../session/store.ts'
 import { request } from '../../util/request.ts'

@@ -11,7 +11,7 @@ import type {
 } from '../../contract/dashboard.ts'
 import type { MapMarker } from '../../components/map/types.ts'
 import type { HouseConfig, PenConfig, StationConfig } from './options.ts'
-import { HEADER_THRESHOLD, headerBgColor, headerShadow, headerTitle, navbarOpacity } from './headerState.ts'
+import { HEADER_THRESHOLD, headerBgColor, headerShadow, headerTitle, navbarOpacity } from '../../components/headerState.ts'
 import { parkMarker } from './marker.ts'
 import { MONITOR_ID, MONITOR_NAME } from '../../session/keys.ts'
 import { recordsOf } from '../../util/records.ts'

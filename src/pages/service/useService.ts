@@ -1,7 +1,7 @@
 // The service menu: one table of groups and entries for the whole run, its visibility by login kind, and the
 // header that fades in over the first 100 px of scrolling.
 import { reactive } from 'vue'
-import { headerBgColor, headerShadow, navbarOpacity as opacityAt } from '../index/headerState.ts'
+import { headerBgColor, headerShadow, navbarOpacity as opacityAt } from '../../components/headerState.ts'
 
 export interface ServiceEntry {
   name: string

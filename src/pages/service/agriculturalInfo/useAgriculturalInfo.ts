@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import type { NewsItem, NewsQuery } from '../../../contract/information.ts'
 import { formatAgo } from '../../../util/text.ts'
 import { useInfoList, type InfoListDeps } from '../../../components/info/infoList.ts'
-import { getRecord, type Get } from '../../../components/record/record.ts'
 
 export const NEWS_PATHS = { user: '/agriculture/service/list', guest: '/app/yk/agriculList' }
 
@@ -39,6 +38,4 @@ export function useAgriculturalInfo(deps: InfoListDeps, now: () => number = Date
   return { ...list, searchForm, screen, onLoadScreen, format }
 }
 
-export const NEWS_RECORD = { user: '/agriculture/service/', guest: '/app/yk/agricultureId', idName: 'agricultureId' }
-
-export const getNews = (get: Get, isLogin: boolean, agricultureId: string) => getRecord<NewsItem>(get, NEWS_RECORD, isLogin, agricultureId)
+export { NEWS_RECORD, getNews } from '../../../components/info/records.ts'

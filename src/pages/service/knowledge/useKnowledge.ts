@@ -1,8 +1,7 @@
 // View-model of the knowledge list: two search texts (title, crop) sent with every page.
 import { reactive } from 'vue'
 import type { KnowledgeArticle, KnowledgeQuery } from '../../../contract/information.ts'
-import { useInfoList, type Get, type InfoListDeps } from '../../../components/info/infoList.ts'
-import { getRecord } from '../../../components/record/record.ts'
+import { useInfoList, type InfoListDeps } from '../../../components/info/infoList.ts'
 
 export const KNOWLEDGE_PATHS = { user: '/bugKnow/list/list', guest: '/app/yk/knowList' }
 
@@ -17,6 +16,4 @@ export function useKnowledge(deps: InfoListDeps) {
   return { ...list, searchForm }
 }
 
-export const KNOWLEDGE_RECORD = { user: '/bugKnow/list/', guest: '/app/yk/knowid', idName: 'knowid' }
-
-export const getKnowledge = (get: Get, isLogin: boolean, knowid: string) => getRecord<KnowledgeArticle>(get, KNOWLEDGE_RECORD, isLogin, knowid)
+export { KNOWLEDGE_RECORD, getKnowledge } from '../../../components/info/records.ts'

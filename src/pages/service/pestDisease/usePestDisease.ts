@@ -3,7 +3,6 @@
 import { reactive } from 'vue'
 import type { BchType, MedicationQuery, MedicationRecord } from '../../../contract/information.ts'
 import { useInfoList, type InfoListDeps } from '../../../components/info/infoList.ts'
-import { getRecord, type Get } from '../../../components/record/record.ts'
 
 export const MEDICATION_PATHS = { user: '/medication/list/list', guest: '/app/yk/bchList' }
 
@@ -58,6 +57,4 @@ export function usePestDisease(deps: PestDiseaseDeps) {
   return { ...list, searchForm, filter, onNameInput, onTypeChange, onTypeClear }
 }
 
-export const MEDICATION_RECORD = { user: '/medication/list/', guest: '/app/yk/bchid', idName: 'pesticideid' }
-
-export const getMedication = (get: Get, isLogin: boolean, pesticideid: string) => getRecord<MedicationRecord>(get, MEDICATION_RECORD, isLogin, pesticideid)
+export { MEDICATION_RECORD, getMedication } from '../../../components/info/records.ts'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { camerasOf, videoRoute } from './cameras.ts'
-import { videoSrc } from '../../video/videoSrc.ts'
+import { videoSrc } from '../../../components/video/videoSrc.ts'
 
 describe('camera list and video address', () => {
   it.each([
