@@ -4,7 +4,7 @@ import { getPresent } from '../present/getPresent.ts'
 import { getStorage } from '../../platform/index.ts'
 import { showPicker } from '../../platform/picker.ts'
 import { request } from '../../util/request.ts'
-import { preloadPicture } from './preload.ts'
+import { preloadPicture } from '../../platform/preload.ts'
 import type { FrameDeps } from './useBlockFrame.ts'
 
 export const screenFrameDeps = (): FrameDeps => ({

@@ -2,7 +2,7 @@
 // pictures; on pest and spore an empty page also fetches the presentation card of the monitor kind.
 import { reactive } from 'vue'
 import { BY_SHORT_PAGE, byCap, usePaging } from '../paging.ts'
-import type { PresentCardInfo } from '../../contract/present.ts'
+import { DEVICE_TYPE, type PresentCardInfo } from '../../contract/present.ts'
 import { isOk, isRecord, textOf } from '../../util/reply.ts'
 
 export interface PictureListConfig {
@@ -17,8 +17,8 @@ export interface PictureListConfig {
 
 export const PICTURE_LISTS = {
   seedling: { path: '/iot/app/videoPicData', picField: 'picUrl', timeField: 'createTime', cap: 20 },
-  pest: { path: '/iot/app/wormData', picField: 'imagesUrl', timeField: 'ctime', deviceType: 4 },
-  spore: { path: '/iot/app/baoZiData', picField: 'pic', timeField: 'ctime', deviceType: 3 },
+  pest: { path: '/iot/app/wormData', picField: 'imagesUrl', timeField: 'ctime', deviceType: DEVICE_TYPE.pest },
+  spore: { path: '/iot/app/baoZiData', picField: 'pic', timeField: 'ctime', deviceType: DEVICE_TYPE.spore },
 } satisfies Record<string, PictureListConfig>
 
 export type PictureRow = Record<string, unknown>

@@ -6,6 +6,7 @@ import type { DevicePresent, PresentCardInfo } from '../../contract/present.ts'
 import type { Num } from '../../contract/dashboard.ts'
 import { picAddresses } from './pics.ts'
 import { recordsOf } from '../../util/records.ts'
+import { preloadPicture } from '../../platform/preload.ts'
 
 export const PRESENT_LIST_PATH = '/device/present/list'
 
@@ -25,11 +26,15 @@ export async function getPresent(deviceType: Num, { guestPath }: GetPresentOptio
   const path = !useSessionStore().isLogin && guestPath ? guestPath : PRESENT_LIST_PATH
   const body = loadPresentBody().catch(() => null)
   try {
-    const [res] = await Promise.all([request.get(path, { pageNum: 1, pageSize: 1, deviceType }), body])
-    const first = recordsOf<DevicePresent>(res.rows)[0]
-    if (!first) return {}
-    const pic = picAddresses(first.pics)
-    return pic.length ? { ...first, pic } : { ...first }
+    // The pictures start as soon as the lookup names them, while the body's code may still be on its way.
+    const card = request.get(path, { pageNum: 1, pageSize: 1, deviceType }).then((res) => {
+      const first = recordsOf<DevicePresent>(res.rows)[0]
+      const pic = first ? picAddresses(first.pics) : []
+      pic.forEach(preloadPicture)
+      return first ? (pic.length ? { ...first, pic } : { ...first }) : {}
+    })
+    const [found] = await Promise.all([card, body])
+    return found
   } catch {
     // The card simply stays empty; the screen decides whether to show it.
     return {}

@@ -2,7 +2,7 @@
 // block list, the presentation fallback, and when the chart member shown in the body loads.
 import { reactive } from 'vue'
 import type { HistoryStatistic } from '../../../contract/history.ts'
-import type { PresentCardInfo } from '../../../contract/present.ts'
+import { DEVICE_TYPE, type PresentCardInfo } from '../../../contract/present.ts'
 import { recordsOf } from '../../../util/records.ts'
 import { historyDataOf, statisticsOf } from './history.ts'
 import { ENDPOINTS, type EnvScreenName } from './members.ts'
@@ -19,10 +19,10 @@ export interface EnvScreenConfig {
 }
 
 export const ENV_SCREENS: Record<EnvScreenName, EnvScreenConfig> = {
-  weather: { screen: 'weather', defaultKind: 'Temperature', deviceType: 6, presentOnNoData: false },
-  soil: { screen: 'soil', defaultKind: 'SoilTemp20', deviceType: 8, presentOnNoData: false },
-  pen: { screen: 'pen', defaultKind: 'Temperature', deviceType: 5, presentOnNoData: true },
-  greenhouse: { screen: 'greenhouse', defaultKind: 'Temperature', deviceType: 7, presentOnNoData: true },
+  weather: { screen: 'weather', defaultKind: 'Temperature', deviceType: DEVICE_TYPE.weather, presentOnNoData: false },
+  soil: { screen: 'soil', defaultKind: 'SoilTemp20', deviceType: DEVICE_TYPE.soil, presentOnNoData: false },
+  pen: { screen: 'pen', defaultKind: 'Temperature', deviceType: DEVICE_TYPE.pen, presentOnNoData: true },
+  greenhouse: { screen: 'greenhouse', defaultKind: 'Temperature', deviceType: DEVICE_TYPE.greenhouse, presentOnNoData: true },
 }
 
 export interface BlockRow {
