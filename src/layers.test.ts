@@ -77,6 +77,14 @@ describe('layers', () => {
     expect(wrong).toEqual([])
   })
 
+  it('screens take their toasts and loading indicator from useScreenUi', () => {
+    const verbs = /import\s*\{[^}]*\b(tips|toast|showLoading|hideLoading|loadingUi)\b[^}]*\}\s*from\s*['"][^'"]*\/(util\/request|platform\/index|platform\/ui)\.ts['"]/
+    const direct = Object.entries(files)
+      .filter(([path, text]) => path.startsWith('./pages/') && !path.endsWith('.test.ts') && verbs.test(text))
+      .map(([path]) => path.slice(2))
+    expect(direct).toEqual([])
+  })
+
   it('reads the imports a file can name', () => {
     const file = 'pages/a/b.vue'
     const text = [

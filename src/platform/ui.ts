@@ -21,9 +21,6 @@ export function tips(title: string, icon: ToastIcon = 'none', mask = false, dura
   else showToast({ ...opts, type: 'text', wordBreak: 'break-word' })
 }
 
-/** @deprecated the toast verb is `tips`; kept while the last screens move over. */
-export const toast = tips
-
 export function showLoading(title = '加载中', mask = true): void {
   void loadUiStyles()
   showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })

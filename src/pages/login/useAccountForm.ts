@@ -1,10 +1,10 @@
 // Registration and forgotten-password forms: the same checks, in the same order.
 import { reactive } from 'vue'
 import { validatorPhone } from '../../util/text.ts'
-import { loadingUi, request, tips, withLoading } from '../../util/request.ts'
-import { setStorage, toast } from '../../platform/index.ts'
+import { request, withLoading } from '../../util/request.ts'
+import { setStorage } from '../../platform/index.ts'
 import { IS_BACK } from '../../session/keys.ts'
-import { goBack, useLater } from '../../app/nav/index.ts'
+import { goBack, useScreenUi } from '../../app/nav/index.ts'
 import type { Envelope } from '../../contract/index.ts'
 
 export interface AccountForm {
@@ -26,7 +26,7 @@ export function checkAccountForm(form: AccountForm): string {
 export const REGISTER_RETURN_DELAY = 1200
 
 export function useAccountForm() {
-  const later = useLater()
+  const ui = useScreenUi()
   const state = reactive({
     form: { mobile: '', pwd: '', pwd2: '' } as AccountForm,
     isPwdShow: true,
@@ -35,14 +35,14 @@ export function useAccountForm() {
 
   async function register(): Promise<void> {
     const fault = checkAccountForm(state.form)
-    if (fault) return tips(fault)
-    const res = await withLoading(loadingUi, '注册中', () =>
+    if (fault) return ui.tips(fault)
+    const res = await withLoading(ui, '注册中', () =>
       request.post<Envelope>('/app/yk/registerUser', { userName: state.form.mobile, password: state.form.pwd2 }),
     )
     if (!res) return
-    toast('注册成功', 'success')
+    ui.tips('注册成功', 'success')
     const mobile = state.form.mobile
-    later(() => {
+    ui.later(() => {
       setStorage(IS_BACK, mobile)
       goBack()
     }, REGISTER_RETURN_DELAY)
@@ -50,7 +50,7 @@ export function useAccountForm() {
 
   function confirmReset(): void {
     const fault = checkAccountForm(state.form)
-    if (fault) return tips(fault)
+    if (fault) return ui.tips(fault)
     setStorage(IS_BACK, state.form.mobile)
     goBack()
   }

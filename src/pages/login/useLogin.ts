@@ -1,10 +1,10 @@
 // Login screen: user or guest login, with the checks in their order and the storage effects.
 import { reactive } from 'vue'
-import { loadingUi, request, tips, withLoading } from '../../util/request.ts'
+import { request, withLoading } from '../../util/request.ts'
 import { getStorage, setStorage, removeStorage } from '../../platform/index.ts'
 import { SSID, USERKIND, USER_ID, MONITOR_ID, MONITOR_NAME, MONITOR_PIC, IS_BACK } from '../../session/keys.ts'
 import { useSessionStore } from '../../session/store.ts'
-import { switchTab } from '../../app/nav/index.ts'
+import { switchTab, useScreenUi } from '../../app/nav/index.ts'
 import { ENTRY_ROUTE } from '../../app/pages.ts'
 
 /** What a user login stores before it fetches the user record (that request needs the token). */
@@ -12,6 +12,7 @@ export const LOGIN_KEYS = [SSID, USERKIND, USER_ID, MONITOR_ID, MONITOR_NAME, MO
 import type { GuestLoginReply, LoginReply } from '../../contract/index.ts'
 
 export function useLogin() {
+  const ui = useScreenUi()
   const session = useSessionStore()
   const state = reactive({
     name: '',
@@ -40,13 +41,13 @@ export function useLogin() {
   }
 
   async function login(): Promise<void> {
-    if (!state.name) return tips('请输入账号~')
-    if (!state.pws) return tips('请输入密码~')
-    if (!state.isCheck.includes('1')) return tips('请认真阅读隐私政策后勾选!')
+    if (!state.name) return ui.tips('请输入账号~')
+    if (!state.pws) return ui.tips('请输入密码~')
+    if (!state.isCheck.includes('1')) return ui.tips('请认真阅读隐私政策后勾选!')
     const guest = state.tabCurrent === 1
     const body = { userName: state.name, password: state.pws }
     const path = guest ? '/app/yk/appLoginYk' : '/expert/app/login'
-    const res = await withLoading(loadingUi, '登录中', () => request.post<LoginReply & GuestLoginReply>(path, body), {
+    const res = await withLoading(ui, '登录中', () => request.post<LoginReply & GuestLoginReply>(path, body), {
       fallback: '未查询到登录账号信息',
       failure: '请核对用户信息重新登录~',
     })
