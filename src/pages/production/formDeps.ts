@@ -1,6 +1,6 @@
 // What both farm-work record forms take from the platform.
 import { goBack, useScreenUi } from '../../app/nav/index.ts'
-import { siteinfo } from '../../app/siteinfo.ts'
+import { siteinfo } from '../../config/siteinfo.ts'
 import { modal } from '../../platform/ui.ts'
 import { pickImage } from '../../platform/pickImage.ts'
 import { isOk, request } from '../../util/request.ts'
