@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compileHints } from './build/compileHints.ts'
 import { kitLayers } from './build/kitLayers.ts'
 import { markTappable } from './build/tapMarker.ts'
+import { firstScreenCode } from './build/firstScreenCode.ts'
 
 // The service worker keeps the app shell and the pictures for starting without a network; service replies
 // (every API path, uploaded files, map tiles) are never in it and always go to the network.
@@ -32,7 +33,7 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [rpx(), localIconFont(), kitLayers(), vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { nodeTransforms: [markTappable] } } }), Components({ dts: false, resolvers: [VantResolver()] }), compileHints(['echarts', 'zrender']), pwa],
+  plugins: [rpx(), localIconFont(), kitLayers(), vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { nodeTransforms: [markTappable] } } }), Components({ dts: false, resolvers: [VantResolver()] }), compileHints(['echarts', 'zrender']), firstScreenCode(), pwa],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -45,8 +45,28 @@ test('a guest start and a deep link ask for nothing before the app’s code, and
   expect(seen.refused).toEqual([])
   for (const [path, n] of seen.asked) expect(n, path).toBe(1)
   expect(await startedBeforeEntry(page, '/app/yk/knowList')).toBe(false)
-  // The picture the home tab opens with is on its way before the code that draws it.
+  // The picture the home tab opens with is on its way before the code that draws it, and so is that code.
   expect(await startedBeforeEntry(page, 'home_bg.png')).toBe(true)
+  const code = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const entry = entries.find((e) => e.initiatorType === 'script' && /\/assets\/index-[^/]*\.js$/.test(e.name))
+    // The page's own links stand before the entry's script tag; the app's loader adds its links later, at the end.
+    const entryTag = document.querySelector('script[type=module][src*="/assets/index-"]')!
+    const early = [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload][as=style]')]
+      .filter((l) => l.compareDocumentPosition(entryTag) & Node.DOCUMENT_POSITION_FOLLOWING)
+      .map((l) => l.href)
+    const fetched = (href: string) => entries.filter((e) => e.name === href)
+    return {
+      early: early.length,
+      styles: early.filter((h) => h.endsWith('.css')).length,
+      beforeEntry: early.filter((h) => fetched(h).some((e) => !!entry && e.startTime < entry.responseEnd)).length,
+      twice: early.filter((h) => fetched(h).length > 1),
+    }
+  })
+  expect(code.early).toBeGreaterThan(1)
+  expect(code.styles).toBeGreaterThan(0)
+  expect(code.beforeEntry).toBe(code.early)
+  expect(code.twice).toEqual([])
 
   await page.goto('about:blank')
   await page.goto(`${service.url}/#/pages/service/knowledge/list`)
