@@ -16,10 +16,10 @@ const bundle = Object.fromEntries(
     chunk('assets/index.js', ['assets/runtime.js', 'assets/shared.js'], ['assets/index.css'], { isEntry: true }),
     chunk('assets/runtime.js'),
     chunk('assets/shared.js', [], ['assets/shared.css']),
-    chunk('assets/home.js', ['assets/shared.js', 'assets/card.js'], ['assets/home.css'], { facade: '/work/app/src/pages/index/index.vue' }),
+    chunk('assets/home.js', ['assets/shared.js', 'assets/card.js'], ['assets/home.css'], { facade: 'app/src/pages/index/index.vue' }),
     chunk('assets/card.js', ['assets/runtime.js', 'assets/deep.js'], ['assets/card.css']),
     chunk('assets/deep.js', ['assets/card.js']),
-    chunk('assets/other.js', [], ['assets/other.css'], { facade: '/work/app/src/pages/mine/mine.vue' }),
+    chunk('assets/other.js', [], ['assets/other.css'], { facade: 'app/src/pages/mine/mine.vue' }),
   ].map((c) => [c.fileName, c]),
 )
 
